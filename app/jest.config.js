@@ -1,0 +1,22 @@
+const path = require('path');
+
+// Map to the CJS build: the .mjs entry is slow to transform.
+const lucide = path.resolve(path.dirname(require.resolve('lucide-react-native')), '../..');
+
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '<rootDir>/src/routes/'],
+  moduleNameMapper: {
+    '^@/assets/(.*)$': '<rootDir>/assets/$1',
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^lucide-react-native$': `${lucide}/dist/cjs/lucide-react-native.js`,
+    '^lucide-react-native/icons/(.*)$': `${lucide}/dist/cjs/icons/$1.js`,
+  },
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material/material-color-utilities|@supabase))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+};
