@@ -1,0 +1,7 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../app.ts';
+
+export async function authRoutes(
+  _app: FastifyInstance,
+  _opts: { context: AppContext },
+): Promise<void> {}

@@ -1,0 +1,79 @@
+import path from 'node:path';
+
+/** Every setting of the server, read once from the environment. */
+export interface Config {
+  port: number;
+  host: string;
+  /** Holds the SQLite file, generated secrets, the outbox and avatars. */
+  dataDir: string;
+  /** postgres://… selects PostgreSQL; anything else (or unset) the SQLite file in dataDir. */
+  databaseUrl: string | null;
+  /** The address users reach this server at, without a trailing slash. */
+  publicUrl: string;
+  /** HS256 secret shared by the sign-in service and the API; null until resolved from the data folder. */
+  jwtSecret: string | null;
+  /** Optional JWKS address of a hosted sign-in service whose tokens the API also accepts. */
+  jwksUrl: string | null;
+  publishableKey: string | null;
+  authAutoconfirm: boolean;
+  smtpUrl: string | null;
+  mailFrom: string;
+  appMinVersion: string | null;
+  appLatestVersion: string | null;
+  privacyUrl: string;
+  resetPasswordUrl: string;
+  /** Folder of the app's web build served at /; null serves no web app. */
+  webDir: string | null;
+  /** Log level for pino. */
+  logLevel: string;
+  /** Raw environment, for settings a module reads on its own (with its own defaults). */
+  env: Record<string, string | undefined>;
+}
+
+export class ConfigError extends Error {}
+
+function intSetting(
+  env: Record<string, string | undefined>,
+  name: string,
+  fallback: number,
+): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0)
+    throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  return n;
+}
+
+function text(env: Record<string, string | undefined>, name: string): string | null {
+  const raw = env[name]?.trim();
+  return raw ? raw : null;
+}
+
+export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
+  const port = intSetting(env, 'PORT', 8080);
+  const host = text(env, 'HOST') ?? '0.0.0.0';
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
+  const publicUrl = (text(env, 'PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  const webDir = text(env, 'WEB_DIR');
+  return {
+    port,
+    host,
+    dataDir,
+    databaseUrl: text(env, 'DATABASE_URL'),
+    publicUrl,
+    jwtSecret: text(env, 'AUTH_JWT_SECRET'),
+    jwksUrl: text(env, 'AUTH_JWKS_URL'),
+    publishableKey: text(env, 'AUTH_PUBLISHABLE_KEY'),
+    authAutoconfirm: env.AUTH_AUTOCONFIRM === 'true',
+    smtpUrl: text(env, 'SMTP_URL'),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Vemba <no-reply@localhost>',
+    appMinVersion: text(env, 'APP_MIN_VERSION'),
+    appLatestVersion: text(env, 'APP_LATEST_VERSION'),
+    privacyUrl: text(env, 'PRIVACY_URL') ?? `${publicUrl}/privacy`,
+    resetPasswordUrl: text(env, 'RESET_PASSWORD_URL') ?? `${publicUrl}/reset-password`,
+    webDir: webDir ? path.resolve(webDir) : null,
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    env,
+  };
+}
