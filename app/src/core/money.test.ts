@@ -3,6 +3,7 @@ import {
   CURRENCY_NAMES,
   currencySymbol,
   formatCompact,
+  formatInteger,
   formatMoney,
   isCurrencyCode,
   parseAmount,
@@ -149,4 +150,15 @@ describe('toInputText', () => {
   ])('toInputText(%d) is %j', (amount, text) => {
     expect(toInputText(amount)).toBe(text);
   });
+});
+
+test.each([
+  [0, '0'],
+  [999, '999'],
+  [1234, '1,234'],
+  [-1234567, '-1,234,567'],
+  [999999999, '999,999,999'],
+  [1234.5, '1,234.5'],
+])('formatInteger(%d) is %j', (n, text) => {
+  expect(formatInteger(n)).toBe(text);
 });

@@ -43,6 +43,13 @@ function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
+/** A count with "," between groups of three digits (1,234), as en-US writes it. */
+export function formatInteger(n: number): string {
+  const [whole, fraction] = String(Math.abs(n)).split('.');
+  const text = groupThousands(whole) + (fraction === undefined ? '' : `.${fraction}`);
+  return n < 0 ? `-${text}` : text;
+}
+
 function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
