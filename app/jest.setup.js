@@ -1,3 +1,14 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Real AES-GCM (WebCrypto in Node) behind expo-crypto's AES API.
+jest.mock('expo-crypto/build/aes/ExpoCryptoAES', () =>
+  jest.requireActual('expo-crypto/build/aes/ExpoCryptoAES.web'),
+);
+
+// In-memory device facilities; tests steer them through the same modules
+// (`import { secureStore } from '@/platform/testing/secureStore'`, and so on).
+jest.mock('@/platform/secureStore', () => require('@/platform/testing/secureStore'));
+jest.mock('@/platform/appState', () => require('@/platform/testing/appState'));
+jest.mock('@/platform/buildInfo', () => require('@/platform/testing/buildInfo'));
