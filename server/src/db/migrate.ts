@@ -6,7 +6,7 @@ import { authMigrations } from '../auth/migrations.ts';
  * Migrations live beside the module that owns the tables. Names sort in the order they must run;
  * each module prefixes its own (api_0001_…, auth_0001_…).
  */
-export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
+export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<void> {
   const all: Record<string, Migration> = { ...apiMigrations, ...authMigrations };
   const migrator = new Migrator({
     db,

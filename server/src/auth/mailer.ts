@@ -1,0 +1,104 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+import type { FastifyBaseLogger } from 'fastify';
+
+export interface Message {
+  to: string;
+  subject: string;
+  text: string;
+  /** The one link the message is about (confirmation or reset). */
+  link: string;
+}
+
+export interface Mailer {
+  send(message: Message, log: FastifyBaseLogger): Promise<void>;
+  /** The outbox file, when messages go there instead of to a mail server. */
+  outbox: string | null;
+}
+
+export function createMailer(options: {
+  smtpUrl: string | null;
+  from: string;
+  dataDir: string;
+}): Mailer {
+  if (options.smtpUrl) {
+    const transport = nodemailer.createTransport(options.smtpUrl);
+    return {
+      outbox: null,
+      async send(message, log) {
+        await transport.sendMail({
+          from: options.from,
+          to: message.to,
+          subject: message.subject,
+          text: message.text,
+        });
+        log.info({ to: message.to, subject: message.subject }, 'e-mail sent');
+      },
+    };
+  }
+  const outbox = path.join(options.dataDir, 'outbox.jsonl');
+  return {
+    outbox,
+    async send(message, log) {
+      const line = JSON.stringify({ ...message, sentAt: new Date().toISOString() }) + '\n';
+      await fs.mkdir(options.dataDir, { recursive: true });
+      // One append per message: lines from several processes never interleave.
+      await fs.appendFile(outbox, line, { mode: 0o600 });
+      log.info(
+        { to: message.to, subject: message.subject, link: message.link },
+        `e-mail written to ${outbox}`,
+      );
+    },
+  };
+}
+
+// No name in this one: whoever signs up chooses it, and the address may not be theirs.
+export function confirmationMessage(to: string, link: string, hours: number): Message {
+  return {
+    to,
+    subject: 'Confirm your Vemba account',
+    link,
+    text: [
+      'Hi,',
+      '',
+      'Welcome to Vemba. Open this link to confirm your email address:',
+      '',
+      link,
+      '',
+      `Then log in and set up your first Vemba. The link works for ${duration(hours)}.`,
+      '',
+      'If you did not create a Vemba account, you can ignore this email.',
+    ].join('\n'),
+  };
+}
+
+export function recoveryMessage(to: string, name: string, link: string, hours: number): Message {
+  const short = name.replace(/\s+/g, ' ').trim().slice(0, 60);
+  const greeting = short ? `Hi ${short},` : 'Hi,';
+  return {
+    to,
+    subject: 'Choose a new Vemba password',
+    link,
+    text: [
+      greeting,
+      '',
+      'Someone asked to reset the password of your Vemba account. Open this link to choose a new one:',
+      '',
+      link,
+      '',
+      `The link works for ${duration(hours)} and only once.`,
+      '',
+      'If it was not you, ignore this email: your password stays as it is.',
+    ].join('\n'),
+  };
+}
+
+function duration(hours: number): string {
+  if (hours >= 1) {
+    const h = Math.round(hours);
+    return h === 1 ? '1 hour' : `${h} hours`;
+  }
+  const m = Math.max(1, Math.round(hours * 60));
+  return m === 1 ? '1 minute' : `${m} minutes`;
+}

@@ -1,0 +1,76 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { dictionary } from '@zxcvbn-ts/language-common';
+import { AuthError } from './errors.ts';
+
+export const MIN_PASSWORD_LENGTH = 8;
+export const MAX_PASSWORD_LENGTH = 1024;
+
+// 32 MiB per hash (2^15 × 8 × 128 bytes), three passes: one of the recommended scrypt settings.
+// The parameters are stored with each hash, so they can be raised later.
+const PARAMS = { N: 32768, r: 8, p: 3 };
+const KEY_LENGTH = 32;
+
+function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(
+      password.normalize('NFKC'),
+      salt,
+      KEY_LENGTH,
+      { ...options, maxmem: 256 * options.N! * options.r! },
+      (error, key) => (error ? reject(error) : resolve(key)),
+    ),
+  );
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, PARAMS);
+  return [
+    'scrypt',
+    PARAMS.N,
+    PARAMS.r,
+    PARAMS.p,
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const key = await derive(password, Buffer.from(salt, 'base64'), {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+// A hash of a password nobody has, so that an unknown address costs as much time as a wrong password.
+let decoy: Promise<string> | null = null;
+export async function burnPasswordCheck(password: string): Promise<void> {
+  decoy ??= hashPassword(randomBytes(16).toString('base64'));
+  await verifyPassword(password, await decoy);
+}
+
+const common = new Set(dictionary['passwords-common'].map((word) => word.toLowerCase()));
+
+/** Throws the protocol's weak-password error (status 422, with reasons) for a password we refuse. */
+export function checkPasswordStrength(password: string): void {
+  if (password.length > MAX_PASSWORD_LENGTH)
+    throw new AuthError(
+      422,
+      'weak_password',
+      `Password should be at most ${MAX_PASSWORD_LENGTH} characters.`,
+      { weak_password: { reasons: ['length'] } },
+    );
+  const reasons: string[] = [];
+  if ([...password].length < MIN_PASSWORD_LENGTH) reasons.push('length');
+  if (common.has(password.toLowerCase())) reasons.push('pwned');
+  if (reasons.length === 0) return;
+  const msg = reasons.includes('length')
+    ? `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`
+    : 'Password is known to be weak and easy to guess, please choose a different one.';
+  throw new AuthError(422, 'weak_password', msg, { weak_password: { reasons } });
+}

@@ -1,0 +1,107 @@
+import { createHash } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/index.ts';
+
+// Counters live in the database so that every server process behind a load balancer sees them.
+
+function keyOf(name: string, subject: string): string {
+  return createHash('sha256').update(`${name}\0${subject}`).digest('base64url');
+}
+
+/**
+ * Counts one event in a fixed window and says whether the limit still holds
+ * (the event that goes over the limit is refused). A limit of 0 turns the check off.
+ */
+export async function hit(
+  db: Kysely<Database>,
+  name: string,
+  subject: string,
+  limit: number,
+  windowSeconds: number,
+  now = Date.now(),
+): Promise<boolean> {
+  if (limit === 0) return true;
+  const windowMs = windowSeconds * 1000;
+  const windowStart = now - (now % windowMs);
+  const row = await db
+    .insertInto('auth_rate_limits')
+    .values({
+      key: keyOf(name, subject),
+      window_start: windowStart,
+      count: 1,
+      expires_at: windowStart + windowMs,
+    })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => ({
+        count: eb
+          .case()
+          .when('auth_rate_limits.window_start', '=', windowStart)
+          .then(eb('auth_rate_limits.count', '+', 1))
+          .else(1)
+          .end(),
+        window_start: windowStart,
+        expires_at: windowStart + windowMs,
+      })),
+    )
+    .returning('count')
+    .executeTakeFirstOrThrow();
+  return row.count <= limit;
+}
+
+/** How many events the current window has counted, without counting one. */
+export async function peek(
+  db: Kysely<Database>,
+  name: string,
+  subject: string,
+  windowSeconds: number,
+  now = Date.now(),
+): Promise<number> {
+  const windowMs = windowSeconds * 1000;
+  const row = await db
+    .selectFrom('auth_rate_limits')
+    .select(['count', 'window_start'])
+    .where('key', '=', keyOf(name, subject))
+    .executeTakeFirst();
+  return row && row.window_start === now - (now % windowMs) ? row.count : 0;
+}
+
+export async function clear(db: Kysely<Database>, name: string, subject: string): Promise<void> {
+  await db.deleteFrom('auth_rate_limits').where('key', '=', keyOf(name, subject)).execute();
+}
+
+/**
+ * Claims a cooldown slot: null when the caller may go ahead (the cooldown restarts now),
+ * else the whole seconds left to wait. Atomic, so two processes cannot both claim it.
+ */
+export async function claimCooldown(
+  db: Kysely<Database>,
+  name: string,
+  subject: string,
+  seconds: number,
+  now = Date.now(),
+): Promise<number | null> {
+  if (seconds === 0) return null;
+  const key = keyOf(name, subject);
+  const claimed = await db
+    .insertInto('auth_rate_limits')
+    .values({ key, window_start: now, count: 1, expires_at: now + seconds * 1000 })
+    .onConflict((oc) =>
+      oc
+        .column('key')
+        .doUpdateSet({ window_start: now, count: 1, expires_at: now + seconds * 1000 })
+        .where('auth_rate_limits.expires_at', '<=', now),
+    )
+    .returning('key')
+    .executeTakeFirst();
+  if (claimed) return null;
+  const row = await db
+    .selectFrom('auth_rate_limits')
+    .select('expires_at')
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return Math.max(1, Math.ceil(((row?.expires_at ?? now) - now) / 1000));
+}
+
+export async function pruneRateLimits(db: Kysely<Database>, now = Date.now()): Promise<void> {
+  await db.deleteFrom('auth_rate_limits').where('expires_at', '<', now).execute();
+}

@@ -1,0 +1,610 @@
+import { randomUUID, timingSafeEqual, createHash } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { AppContext } from '../app.ts';
+import type { AccessClaims } from '../tokens.ts';
+import {
+  AuthError,
+  badJwt,
+  emailCooldown,
+  emailNotConfirmed,
+  emailRateLimit,
+  invalidCredentials,
+  linkExpired,
+  mailFailed,
+  noAuthorization,
+  refreshTokenAlreadyUsed,
+  refreshTokenNotFound,
+  requestRateLimit,
+  samePassword,
+  sessionNotFound,
+  userAlreadyExists,
+  validationFailed,
+} from './errors.ts';
+import {
+  consumeLinkToken,
+  dropUnusedLinks,
+  findLinkToken,
+  issueLinkToken,
+  pruneLinkTokens,
+} from './links.ts';
+import { confirmationMessage, createMailer, recoveryMessage, type Mailer } from './mailer.ts';
+import {
+  burnPasswordCheck,
+  checkPasswordStrength,
+  hashPassword,
+  verifyPassword,
+} from './passwords.ts';
+import { claimCooldown, clear, hit, peek, pruneRateLimits } from './rateLimit.ts';
+import { createSession, endSessions, rotateRefreshToken, sessionExists } from './sessions.ts';
+import { readAuthSettings, type AuthSettings } from './settings.ts';
+import {
+  confirmEmail,
+  findUserByEmail,
+  findUserById,
+  identitiesOf,
+  insertUser,
+  markSignedIn,
+  type IdentityRow,
+  type UserRow,
+} from './users.ts';
+
+export interface RequestMeta {
+  ip: string;
+  log: FastifyBaseLogger;
+}
+
+export type UserJson = Record<string, unknown> & { id: string };
+
+export interface SessionJson {
+  access_token: string;
+  token_type: 'bearer';
+  expires_in: number;
+  expires_at: number;
+  refresh_token: string;
+  user: UserJson;
+}
+
+const HOUR = 3600;
+const MAX_EMAIL_LENGTH = 254;
+const MAX_METADATA_BYTES = 8 * 1024;
+const MAX_NAME_LENGTH = 200;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+
+const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+
+function parseObject(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function field(body: unknown, name: string): unknown {
+  return isObject(body) ? body[name] : undefined;
+}
+
+/** Trimmed, lowercased address; a validation error for anything that is not one. */
+function normaliseEmail(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '')
+    throw validationFailed('An email address is required');
+  const email = value.trim().toLowerCase();
+  if (email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email) || /[\x00-\x1f\x7f]/.test(email))
+    throw validationFailed('Unable to validate email address: invalid format');
+  return email;
+}
+
+function passwordField(body: unknown): string {
+  const password = field(body, 'password');
+  if (typeof password !== 'string' || password === '')
+    throw validationFailed('A password is required');
+  return password;
+}
+
+function metadataField(value: unknown): Record<string, unknown> {
+  if (value === undefined || value === null) return {};
+  if (!isObject(value)) throw validationFailed('User data must be an object');
+  if (Buffer.byteLength(JSON.stringify(value)) > MAX_METADATA_BYTES)
+    throw validationFailed('User data is too large');
+  const name = value.full_name;
+  if (name !== undefined && name !== null) {
+    if (typeof name !== 'string') throw validationFailed('The full name must be text');
+    if (name.length > MAX_NAME_LENGTH)
+      throw validationFailed(`The full name can have at most ${MAX_NAME_LENGTH} characters`);
+  }
+  return value;
+}
+
+export function userJson(user: UserRow, identities: IdentityRow[]): UserJson {
+  const confirmed = iso(user.email_confirmed_at);
+  return {
+    id: user.id,
+    aud: 'authenticated',
+    role: 'authenticated',
+    email: user.email,
+    email_confirmed_at: confirmed,
+    confirmed_at: confirmed,
+    ...(user.confirmation_sent_at !== null && {
+      confirmation_sent_at: iso(user.confirmation_sent_at),
+    }),
+    ...(user.recovery_sent_at !== null && { recovery_sent_at: iso(user.recovery_sent_at) }),
+    ...(user.last_sign_in_at !== null && { last_sign_in_at: iso(user.last_sign_in_at) }),
+    phone: '',
+    app_metadata: { provider: 'email', providers: ['email'] },
+    user_metadata: parseObject(user.user_metadata),
+    identities: identities.map((identity) => ({
+      identity_id: identity.id,
+      id: user.id,
+      user_id: user.id,
+      provider: identity.provider,
+      identity_data: {
+        ...parseObject(identity.identity_data),
+        email: user.email,
+        email_verified: user.email_confirmed_at !== null,
+        phone_verified: false,
+        sub: user.id,
+      },
+      email: user.email,
+      created_at: iso(identity.created_at),
+      updated_at: iso(identity.updated_at),
+      ...(identity.last_sign_in_at !== null && { last_sign_in_at: iso(identity.last_sign_in_at) }),
+    })),
+    created_at: iso(user.created_at),
+    updated_at: iso(user.updated_at),
+    is_anonymous: false,
+  };
+}
+
+/** What sign-up answers for an address that is already registered: a stranger with no identities. */
+function obfuscatedUser(email: string, metadata: Record<string, unknown>, now: number): UserJson {
+  const at = iso(now);
+  return {
+    id: randomUUID(),
+    aud: 'authenticated',
+    role: 'authenticated',
+    email,
+    email_confirmed_at: null,
+    confirmed_at: null,
+    confirmation_sent_at: at,
+    phone: '',
+    app_metadata: { provider: 'email', providers: ['email'] },
+    user_metadata: metadata,
+    identities: [],
+    created_at: at,
+    updated_at: at,
+    is_anonymous: false,
+  };
+}
+
+export type SignUpResult = { session: SessionJson } | { user: UserJson };
+
+export interface AuthService {
+  settings: AuthSettings;
+  mailer: Mailer;
+  /** Whether the request's key is the configured publishable key. */
+  keyMatches(key: string | undefined): boolean;
+  signUp(body: unknown, redirectTo: string | null, meta: RequestMeta): Promise<SignUpResult>;
+  /** Counts a request to the token endpoint (log-ins and refreshes) against the client's limit. */
+  countTokenRequest(ip: string): Promise<void>;
+  passwordGrant(body: unknown, meta: RequestMeta): Promise<SessionJson>;
+  refreshGrant(body: unknown, meta: RequestMeta): Promise<SessionJson>;
+  logout(bearer: string | undefined, scope: string): Promise<void>;
+  recover(body: unknown, redirectTo: string | null, meta: RequestMeta): Promise<void>;
+  verify(body: unknown): Promise<SessionJson>;
+  getUser(bearer: string | undefined): Promise<UserJson>;
+  updateUser(bearer: string | undefined, body: unknown): Promise<UserJson>;
+  /** The confirmation link: 'confirmed' also when it was already used to confirm that address. */
+  confirmByLink(
+    token: string,
+  ): Promise<{ outcome: 'confirmed' | 'invalid'; redirectTo: string | null }>;
+  /** Whether a recovery link can still be used (without using it). */
+  recoveryLinkValid(token: string): Promise<boolean>;
+  /** Sets the password through a recovery link; ends every session of the user. */
+  resetByLink(token: string, password: string): Promise<void>;
+  /** A redirect address the links may lead to, or null when it is not one of ours. */
+  allowedRedirect(value: unknown): string | null;
+  prune(): Promise<void>;
+}
+
+const services = new WeakMap<AppContext, AuthService>();
+
+/** One service per application context, shared by the JSON routes and the pages. */
+export function authServiceFor(context: AppContext): AuthService {
+  let service = services.get(context);
+  if (!service) {
+    service = createAuthService(context);
+    services.set(context, service);
+  }
+  return service;
+}
+
+function createAuthService(context: AppContext): AuthService {
+  const { config, tokens } = context;
+  const db = context.db.kysely;
+  const settings = readAuthSettings(config.env);
+  const mailer = createMailer({
+    smtpUrl: config.smtpUrl,
+    from: config.mailFrom,
+    dataDir: config.dataDir,
+  });
+  const issuer = `${config.publicUrl}/auth/v1`;
+  const keyDigest = createHash('sha256').update(config.publishableKey).digest();
+
+  async function issueSession(
+    user: UserRow,
+    method: 'password' | 'otp' | 'recovery',
+    existing?: { sessionId: string; refreshToken: string },
+  ): Promise<SessionJson> {
+    const now = Date.now();
+    const { sessionId, refreshToken } = existing ?? (await createSession(db, user.id, now));
+    const metadata = parseObject(user.user_metadata);
+    const claims: Omit<AccessClaims, 'iat' | 'exp'> = {
+      iss: issuer,
+      sub: user.id,
+      aud: 'authenticated',
+      email: user.email,
+      phone: '',
+      app_metadata: { provider: 'email', providers: ['email'] },
+      user_metadata: metadata,
+      role: 'authenticated',
+      aal: 'aal1',
+      amr: [{ method, timestamp: Math.floor(now / 1000) }],
+      session_id: sessionId,
+      is_anonymous: false,
+    };
+    const accessToken = await tokens.sign(claims, settings.accessTokenTtl);
+    return {
+      access_token: accessToken,
+      token_type: 'bearer',
+      expires_in: settings.accessTokenTtl,
+      expires_at: Math.floor(now / 1000) + settings.accessTokenTtl,
+      refresh_token: refreshToken,
+      user: userJson(user, await identitiesOf(db, user.id)),
+    };
+  }
+
+  /** The user and session behind a bearer access token issued by this service. */
+  async function authenticate(bearer: string | undefined) {
+    if (!bearer) throw noAuthorization();
+    let claims: AccessClaims;
+    try {
+      claims = await tokens.verify(bearer);
+    } catch {
+      throw badJwt();
+    }
+    const sessionId = claims.session_id;
+    if (typeof sessionId !== 'string' || !(await sessionExists(db, sessionId, claims.sub)))
+      throw sessionNotFound();
+    const user = await findUserById(db, claims.sub);
+    if (!user) throw sessionNotFound();
+    return { user, sessionId };
+  }
+
+  /**
+   * Per-address e-mail limits: a short cooldown per kind of message, and a cap per hour. They count
+   * unknown addresses too, so the answers do not tell which addresses have accounts.
+   */
+  async function claimEmailSlot(kind: 'confirmation' | 'recovery', email: string) {
+    const wait = await claimCooldown(db, `cooldown:${kind}`, email, settings.emailCooldown);
+    if (wait !== null) throw emailCooldown(wait);
+    if (!(await hit(db, 'emails', email, settings.emailsPerAddressPerHour, HOUR)))
+      throw emailRateLimit();
+  }
+
+  async function sendConfirmation(user: UserRow, redirectTo: string | null, meta: RequestMeta) {
+    const now = Date.now();
+    const token = await issueLinkToken(db, {
+      userId: user.id,
+      kind: 'confirmation',
+      redirectTo,
+      ttlSeconds: settings.confirmationLinkTtl,
+      now,
+    });
+    const link = `${config.publicUrl}/auth/v1/verify?token=${token}&type=signup`;
+    try {
+      await mailer.send(
+        confirmationMessage(user.email, link, settings.confirmationLinkTtl / HOUR),
+        meta.log,
+      );
+    } catch (error) {
+      meta.log.error({ err: error }, 'confirmation e-mail could not be sent');
+      // Let the person try again at once instead of waiting out the cooldown.
+      await clear(db, 'cooldown:confirmation', user.email);
+      throw mailFailed('confirmation');
+    }
+    await db
+      .updateTable('auth_users')
+      .set({ confirmation_sent_at: now })
+      .where('id', '=', user.id)
+      .execute();
+    user.confirmation_sent_at = now;
+  }
+
+  function allowedRedirect(value: unknown): string | null {
+    if (typeof value !== 'string' || value === '' || value.length > 2048) return null;
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      return null;
+    }
+    if (url.username || url.password) return null;
+    const own = new URL(config.publicUrl);
+    if (url.origin !== 'null' && url.origin === own.origin) return url.href;
+    for (const allowed of settings.redirectUrls) {
+      if (value === allowed) return value;
+      // A prefix ending in "/" allows everything below it.
+      if (allowed.endsWith('/') && value.startsWith(allowed)) return value;
+    }
+    return null;
+  }
+
+  return {
+    settings,
+    mailer,
+    allowedRedirect,
+
+    keyMatches(key) {
+      if (typeof key !== 'string') return false;
+      return timingSafeEqual(createHash('sha256').update(key).digest(), keyDigest);
+    },
+
+    async signUp(body, redirectTo, meta) {
+      if (!(await hit(db, 'signup', meta.ip, settings.signupsPerClientPerHour, HOUR)))
+        throw requestRateLimit();
+      const email = normaliseEmail(field(body, 'email'));
+      const password = passwordField(body);
+      checkPasswordStrength(password);
+      const metadata = metadataField(field(body, 'data'));
+      const redirect = allowedRedirect(redirectTo);
+      const now = Date.now();
+
+      // Hash before looking the address up, so both answers take the same time.
+      const passwordHash = await hashPassword(password);
+      const user = await insertUser(db, {
+        email,
+        passwordHash,
+        metadata,
+        confirmed: config.authAutoconfirm,
+        now,
+      });
+      if (user) {
+        if (config.authAutoconfirm) {
+          await markSignedIn(db, user.id, now);
+          user.last_sign_in_at = now;
+          return { session: await issueSession(user, 'password') };
+        }
+        // A new address has no cooldown running; claim it so a repeat sign-up waits.
+        await claimCooldown(db, 'cooldown:confirmation', email, settings.emailCooldown);
+        await hit(db, 'emails', email, settings.emailsPerAddressPerHour, HOUR);
+        await sendConfirmation(user, redirect, meta);
+        return { user: userJson(user, await identitiesOf(db, user.id)) };
+      }
+
+      if (config.authAutoconfirm) throw userAlreadyExists();
+      const existing = await findUserByEmail(db, email);
+      if (existing && existing.email_confirmed_at === null) {
+        // The person may have lost the first e-mail: send a fresh link (the password stays).
+        await claimEmailSlot('confirmation', email);
+        await sendConfirmation(existing, redirect, meta);
+      }
+      return { user: obfuscatedUser(email, metadata, now) };
+    },
+
+    async countTokenRequest(ip) {
+      if (!(await hit(db, 'token', ip, settings.tokenRequestsPerClientPerHour, HOUR)))
+        throw requestRateLimit();
+    },
+
+    async passwordGrant(body, meta) {
+      const rawEmail = field(body, 'email');
+      const password = field(body, 'password');
+      if (typeof rawEmail !== 'string' || typeof password !== 'string')
+        throw validationFailed('An email address and a password are required');
+      const email = rawEmail.trim().toLowerCase();
+      const window = settings.loginFailureWindow;
+      if (
+        settings.loginFailuresPerAddress > 0 &&
+        (await peek(db, 'login-failures', email, window)) >= settings.loginFailuresPerAddress
+      )
+        throw requestRateLimit();
+
+      const user = email ? await findUserByEmail(db, email) : undefined;
+      const ok = user
+        ? await verifyPassword(password, user.password_hash)
+        : (await burnPasswordCheck(password), false);
+      if (!user || !ok) {
+        await hit(db, 'login-failures', email, settings.loginFailuresPerAddress, window);
+        throw invalidCredentials();
+      }
+      // Told only to someone who knows the password.
+      if (user.email_confirmed_at === null) throw emailNotConfirmed();
+      await clear(db, 'login-failures', email);
+      const now = Date.now();
+      await markSignedIn(db, user.id, now);
+      user.last_sign_in_at = now;
+      meta.log.info({ userId: user.id }, 'signed in');
+      return issueSession(user, 'password');
+    },
+
+    async refreshGrant(body) {
+      const token = field(body, 'refresh_token');
+      if (typeof token !== 'string' || token === '') throw refreshTokenNotFound();
+      const rotation = await rotateRefreshToken(db, token, Date.now());
+      if (!rotation.ok)
+        throw rotation.reason === 'reused' ? refreshTokenAlreadyUsed() : refreshTokenNotFound();
+      const user = await findUserById(db, rotation.userId);
+      if (!user) throw refreshTokenNotFound();
+      return issueSession(user, 'password', rotation);
+    },
+
+    async logout(bearer, scope) {
+      if (!['global', 'local', 'others'].includes(scope))
+        throw validationFailed('Logout scope must be global, local or others');
+      const { user, sessionId } = await authenticate(bearer);
+      if (scope === 'local') await endSessions(db, { sessionId });
+      else if (scope === 'others') await endSessions(db, { userId: user.id, except: sessionId });
+      else await endSessions(db, { userId: user.id });
+    },
+
+    async recover(body, redirectTo, meta) {
+      if (!(await hit(db, 'recover', meta.ip, settings.recoversPerClientPerHour, HOUR)))
+        throw requestRateLimit();
+      const email = normaliseEmail(field(body, 'email'));
+      await claimEmailSlot('recovery', email);
+      const user = await findUserByEmail(db, email);
+      if (!user) return;
+      const now = Date.now();
+      const token = await issueLinkToken(db, {
+        userId: user.id,
+        kind: 'recovery',
+        redirectTo: allowedRedirect(redirectTo),
+        ttlSeconds: settings.recoveryLinkTtl,
+        now,
+      });
+      const link = `${config.publicUrl}/auth/v1/verify?token=${token}&type=recovery`;
+      const name = parseObject(user.user_metadata).full_name;
+      try {
+        await mailer.send(
+          recoveryMessage(
+            user.email,
+            typeof name === 'string' ? name : '',
+            link,
+            settings.recoveryLinkTtl / HOUR,
+          ),
+          meta.log,
+        );
+      } catch (error) {
+        meta.log.error({ err: error }, 'recovery e-mail could not be sent');
+        await clear(db, 'cooldown:recovery', email);
+        throw mailFailed('recovery');
+      }
+      await db
+        .updateTable('auth_users')
+        .set({ recovery_sent_at: now })
+        .where('id', '=', user.id)
+        .execute();
+    },
+
+    async verify(body) {
+      const type = field(body, 'type');
+      const token = field(body, 'token_hash') ?? field(body, 'token');
+      if (typeof token !== 'string' || token === '') throw linkExpired();
+      const kind =
+        type === 'signup' || type === 'email'
+          ? 'confirmation'
+          : type === 'recovery'
+            ? 'recovery'
+            : null;
+      if (!kind) throw validationFailed('Verify requires a type of signup, email or recovery');
+      const now = Date.now();
+      const use = await consumeLinkToken(db, token, kind, now);
+      if (!use) throw linkExpired();
+      // Following either link proves the address belongs to the user.
+      await confirmEmail(db, use.userId, now);
+      if (kind === 'recovery') await dropUnusedLinks(db, use.userId, 'recovery');
+      const user = await findUserById(db, use.userId);
+      if (!user) throw linkExpired();
+      await markSignedIn(db, user.id, now);
+      user.last_sign_in_at = now;
+      return issueSession(user, kind === 'recovery' ? 'recovery' : 'otp');
+    },
+
+    async getUser(bearer) {
+      const { user } = await authenticate(bearer);
+      return userJson(user, await identitiesOf(db, user.id));
+    },
+
+    async updateUser(bearer, body) {
+      const { user, sessionId } = await authenticate(bearer);
+      if (!isObject(body)) throw validationFailed('Send the attributes to change as an object');
+      const email = body.email;
+      if (email !== undefined && email !== null && normaliseEmail(email) !== user.email)
+        throw validationFailed('Changing the email address is not supported');
+      const changes: Partial<UserRow> = {};
+      if (body.data !== undefined && body.data !== null) {
+        const merged = { ...parseObject(user.user_metadata), ...metadataField(body.data) };
+        changes.user_metadata = JSON.stringify(metadataField(merged));
+      }
+      const password = body.password;
+      if (password !== undefined && password !== null) {
+        if (typeof password !== 'string' || password === '')
+          throw validationFailed('A password is required');
+        checkPasswordStrength(password);
+        if (await verifyPassword(password, user.password_hash)) throw samePassword();
+        changes.password_hash = await hashPassword(password);
+      }
+      if (Object.keys(changes).length > 0) {
+        const now = Date.now();
+        changes.updated_at = now;
+        await db.transaction().execute(async (trx) => {
+          await trx.updateTable('auth_users').set(changes).where('id', '=', user.id).execute();
+          // A new password signs out every other device.
+          if (changes.password_hash) await endSessions(trx, { userId: user.id, except: sessionId });
+        });
+        Object.assign(user, changes);
+      }
+      return userJson(user, await identitiesOf(db, user.id));
+    },
+
+    async confirmByLink(token) {
+      const now = Date.now();
+      const use = await consumeLinkToken(db, token, 'confirmation', now);
+      if (use) {
+        await confirmEmail(db, use.userId, now);
+        return { outcome: 'confirmed', redirectTo: use.redirectTo };
+      }
+      // Mail scanners open links before people do: a used link of a confirmed address still says so.
+      const row = await findLinkToken(db, token, 'confirmation');
+      if (row?.used_at != null) {
+        const user = await findUserById(db, row.user_id);
+        if (user?.email_confirmed_at != null)
+          return { outcome: 'confirmed', redirectTo: row.redirect_to };
+      }
+      return { outcome: 'invalid', redirectTo: row?.redirect_to ?? null };
+    },
+
+    async recoveryLinkValid(token) {
+      const row = await findLinkToken(db, token, 'recovery');
+      return row !== undefined && row.used_at === null && row.expires_at > Date.now();
+    },
+
+    async resetByLink(token, password) {
+      checkPasswordStrength(password);
+      const link = await findLinkToken(db, token, 'recovery');
+      const owner = link && (await findUserById(db, link.user_id));
+      if (owner && (await verifyPassword(password, owner.password_hash))) throw samePassword();
+      const passwordHash = await hashPassword(password);
+      const now = Date.now();
+      const ok = await db.transaction().execute(async (trx) => {
+        const use = await consumeLinkToken(trx, token, 'recovery', now);
+        if (!use) return false;
+        await trx
+          .updateTable('auth_users')
+          .set({ password_hash: passwordHash, updated_at: now })
+          .where('id', '=', use.userId)
+          .execute();
+        await confirmEmail(trx, use.userId, now);
+        await dropUnusedLinks(trx, use.userId, 'recovery');
+        await endSessions(trx, { userId: use.userId });
+        return true;
+      });
+      if (!ok) throw linkExpired();
+    },
+
+    async prune() {
+      const now = Date.now();
+      await pruneRateLimits(db, now);
+      await pruneLinkTokens(db, now);
+    },
+  };
+}
+
+export { AuthError };

@@ -1,0 +1,51 @@
+import { ConfigError } from '../config.ts';
+
+/** Settings of the sign-in service beyond the shared ones in Config (documented in the README). */
+export interface AuthSettings {
+  accessTokenTtl: number;
+  confirmationLinkTtl: number;
+  recoveryLinkTtl: number;
+  /** Where links may send the browser after confirming, besides this server. */
+  redirectUrls: string[];
+  emailCooldown: number;
+  emailsPerAddressPerHour: number;
+  signupsPerClientPerHour: number;
+  tokenRequestsPerClientPerHour: number;
+  recoversPerClientPerHour: number;
+  loginFailuresPerAddress: number;
+  loginFailureWindow: number;
+}
+
+function whole(env: Record<string, string | undefined>, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0)
+    throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  return n;
+}
+
+export function readAuthSettings(env: Record<string, string | undefined>): AuthSettings {
+  const loginFailureWindow = whole(env, 'AUTH_RATE_LIMIT_LOGIN_FAILURE_WINDOW', 900);
+  const settings: AuthSettings = {
+    accessTokenTtl: 3600,
+    confirmationLinkTtl: whole(env, 'AUTH_CONFIRMATION_LINK_TTL', 86_400),
+    recoveryLinkTtl: whole(env, 'AUTH_RECOVERY_LINK_TTL', 3600),
+    redirectUrls: (env.AUTH_REDIRECT_URLS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    emailCooldown: whole(env, 'AUTH_EMAIL_COOLDOWN', 60),
+    emailsPerAddressPerHour: whole(env, 'AUTH_RATE_LIMIT_EMAILS_PER_ADDRESS', 6),
+    signupsPerClientPerHour: whole(env, 'AUTH_RATE_LIMIT_SIGNUP', 60),
+    tokenRequestsPerClientPerHour: whole(env, 'AUTH_RATE_LIMIT_TOKEN', 1800),
+    recoversPerClientPerHour: whole(env, 'AUTH_RATE_LIMIT_RECOVER', 30),
+    loginFailuresPerAddress: whole(env, 'AUTH_RATE_LIMIT_LOGIN_FAILURES', 5),
+    loginFailureWindow,
+  };
+  if (settings.confirmationLinkTtl === 0 || settings.recoveryLinkTtl === 0)
+    throw new ConfigError('Link lifetimes must be at least one second');
+  if (loginFailureWindow === 0)
+    throw new ConfigError('AUTH_RATE_LIMIT_LOGIN_FAILURE_WINDOW must be at least one second');
+  return settings;
+}
