@@ -3,6 +3,7 @@ import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
 import { apiRoutes } from './api/index.ts';
 import { authRoutes } from './auth/index.ts';
+import { authPages } from './auth/pages.ts';
 import { createTokenService, type TokenService } from './tokens.ts';
 
 export interface AppContext {
@@ -32,5 +33,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
   await app.register(apiRoutes, { prefix: '/api/public', context });
   await app.register(authRoutes, { prefix: '/auth/v1', context });
+  await app.register(authPages, { context });
   return app;
 }

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db/index.ts';
@@ -19,6 +20,15 @@ const app = await buildApp({
 });
 await app.listen({ port: config.port, host: config.host });
 console.log(`Vemba is running at ${config.publicUrl}`);
+// A publishable key is public (the app ships it); print the generated one so the app's build can use it.
+if (base.publishableKey === null)
+  console.log(
+    `Sign-in publishable key for the app (EXPO_PUBLIC_AUTH_KEY): ${config.publishableKey}`,
+  );
+if (!config.smtpUrl)
+  console.log(
+    `No SMTP_URL set: e-mails are written to ${path.join(config.dataDir, 'outbox.jsonl')}`,
+  );
 
 let stopping = false;
 async function stop(signal: string) {

@@ -1,0 +1,284 @@
+import formbody from '@fastify/formbody';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../app.ts';
+import { AuthError } from './errors.ts';
+import { html, messagePage, page } from './html.ts';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './passwords.ts';
+import { authServiceFor } from './service.ts';
+
+const SECURITY_HEADERS = {
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Cache-Control': 'no-store',
+};
+
+// Link tokens travel in the query string: keep them out of the request log.
+const quietUrl = {
+  logSerializers: {
+    req: (req: FastifyRequest) => ({
+      method: req.method,
+      url: req.url.split('?')[0],
+      remoteAddress: req.ip,
+    }),
+  },
+};
+
+const EXPIRED_RESET = [
+  'Reset links work once and for a limited time.',
+  'Ask for a new one in the Vemba app: on the log-in screen, choose "Forgot password?".',
+];
+
+function send(reply: FastifyReply, status: number, body: string) {
+  return reply.code(status).headers(SECURITY_HEADERS).type('text/html; charset=utf-8').send(body);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function query(request: FastifyRequest, name: string): string {
+  return text((request.query as Record<string, unknown>)[name]);
+}
+
+function resetForm(token: string, error: string | null): string {
+  return page(
+    'Choose a new password',
+    html`<div class="card">
+      <h1>Choose a new password</h1>
+      <p>
+        Use at least ${String(MIN_PASSWORD_LENGTH)} characters, and not one found in known leaks.
+      </p>
+      <form method="post" action="/reset-password">
+        <input type="hidden" name="token" value="${token}" />
+        <label for="password">New password</label>
+        <input
+          type="password"
+          id="password"
+          name="password"
+          autocomplete="new-password"
+          required
+          minlength="${String(MIN_PASSWORD_LENGTH)}"
+          maxlength="${String(MAX_PASSWORD_LENGTH)}"
+          aria-describedby="${error ? 'form-error' : 'password-hint'}"
+        />
+        <p class="hint" id="password-hint">At least ${String(MIN_PASSWORD_LENGTH)} characters.</p>
+        <label for="confirm">Type it again</label>
+        <input
+          type="password"
+          id="confirm"
+          name="confirm"
+          autocomplete="new-password"
+          required
+          minlength="${String(MIN_PASSWORD_LENGTH)}"
+          maxlength="${String(MAX_PASSWORD_LENGTH)}"
+        />
+        ${error ? html`<p class="error" id="form-error" role="alert">${error}</p>` : html``}
+        <button type="submit">Set new password</button>
+      </form>
+    </div>`,
+  );
+}
+
+/**
+ * The forms carry no cookie-based authority (the link's token in the form is the only credential),
+ * so a forged cross-site post cannot act for anyone. Posts that browsers mark as coming from another
+ * site are refused all the same.
+ */
+function crossSite(request: FastifyRequest, publicUrl: string): boolean {
+  if (request.headers['sec-fetch-site'] === 'cross-site') return true;
+  const origin = request.headers.origin;
+  if (typeof origin !== 'string' || origin === '') return false;
+  if (origin === 'null') return true;
+  if (origin === new URL(publicUrl).origin) return false;
+  try {
+    return new URL(origin).host !== request.headers.host;
+  } catch {
+    return true;
+  }
+}
+
+function weakPasswordSentence(error: AuthError): string {
+  const reasons = (error.extra.weak_password as { reasons?: string[] } | undefined)?.reasons ?? [];
+  if (reasons.includes('length'))
+    return error.message.includes('most')
+      ? `Use at most ${MAX_PASSWORD_LENGTH} characters.`
+      : `Use at least ${MIN_PASSWORD_LENGTH} characters.`;
+  return 'Choose a stronger password: this one is found in known leaks.';
+}
+
+/** The sign-in service's web pages, at the root: the confirmation link, the reset page and privacy. */
+export async function authPages(
+  app: FastifyInstance,
+  opts: { context: AppContext },
+): Promise<void> {
+  const service = authServiceFor(opts.context);
+  const { publicUrl } = opts.context.config;
+
+  if (!app.hasContentTypeParser('application/x-www-form-urlencoded'))
+    await app.register(formbody, { bodyLimit: 16 * 1024 });
+
+  app.setErrorHandler((error, request, reply) => {
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status !== undefined && status >= 400 && status < 500)
+      return send(
+        reply,
+        status,
+        messagePage('Something is wrong', 'This request could not be read. Go back and try again.'),
+      );
+    request.log.error({ err: error }, 'page failure');
+    return send(
+      reply,
+      500,
+      messagePage('Something went wrong', 'Vemba could not finish this. Try again in a moment.'),
+    );
+  });
+
+  // The links in confirmation and reset e-mails.
+  app.get('/auth/v1/verify', quietUrl, async (request, reply) => {
+    const type = query(request, 'type');
+    const token = query(request, 'token') || query(request, 'token_hash');
+    if (type === 'recovery')
+      return reply
+        .headers(SECURITY_HEADERS)
+        .redirect(`/reset-password?token=${encodeURIComponent(token)}`, 303);
+    if (type !== 'signup' && type !== 'email')
+      return send(
+        reply,
+        400,
+        messagePage(
+          'This link is not complete',
+          'Open the link exactly as it is in the email we sent you.',
+        ),
+      );
+
+    const { outcome, redirectTo } = token
+      ? await service.confirmByLink(token)
+      : { outcome: 'invalid' as const, redirectTo: null };
+    const target = service.allowedRedirect(redirectTo);
+    if (target) {
+      if (outcome === 'confirmed') return reply.headers(SECURITY_HEADERS).redirect(target, 303);
+      const fragment = new URLSearchParams({
+        error: 'access_denied',
+        error_code: 'otp_expired',
+        error_description: 'Email link is invalid or has expired',
+      });
+      return reply.headers(SECURITY_HEADERS).redirect(`${target.split('#')[0]}#${fragment}`, 303);
+    }
+    if (outcome === 'confirmed')
+      return send(
+        reply,
+        200,
+        messagePage('Your email is confirmed', 'You can now log in to Vemba.'),
+      );
+    return send(
+      reply,
+      403,
+      messagePage(
+        'This link has expired',
+        'Confirmation links work once and for a limited time.',
+        'To get a new one, create your account again in the Vemba app with the same email address: we will send a fresh link.',
+      ),
+    );
+  });
+
+  app.get('/reset-password', quietUrl, async (request, reply) => {
+    const token = query(request, 'token');
+    if (!token)
+      return send(
+        reply,
+        400,
+        messagePage(
+          'Open the link from your email',
+          'To choose a new password, open the link in the reset email that Vemba sent you.',
+        ),
+      );
+    if (!(await service.recoveryLinkValid(token)))
+      return send(reply, 403, messagePage('This link has expired', ...EXPIRED_RESET));
+    return send(reply, 200, resetForm(token, null));
+  });
+
+  app.post('/reset-password', quietUrl, async (request, reply) => {
+    if (crossSite(request, publicUrl))
+      return send(
+        reply,
+        403,
+        messagePage(
+          'This form was sent from another site',
+          'Open the link from your email and choose your password there.',
+        ),
+      );
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const token = text(body.token);
+    const password = text(body.password);
+    const confirm = text(body.confirm);
+    if (!token) return send(reply, 403, messagePage('This link has expired', ...EXPIRED_RESET));
+    if (!(await service.recoveryLinkValid(token)))
+      return send(reply, 403, messagePage('This link has expired', ...EXPIRED_RESET));
+    if (password === '') return send(reply, 400, resetForm(token, 'Enter a new password.'));
+    if (password !== confirm)
+      return send(
+        reply,
+        400,
+        resetForm(token, 'The two passwords are not the same. Type the new password twice.'),
+      );
+    try {
+      await service.resetByLink(token, password);
+    } catch (error) {
+      if (!(error instanceof AuthError)) throw error;
+      if (error.code === 'weak_password')
+        return send(reply, 422, resetForm(token, weakPasswordSentence(error)));
+      if (error.code === 'same_password')
+        return send(reply, 422, resetForm(token, 'Choose a password different from your old one.'));
+      return send(reply, 403, messagePage('This link has expired', ...EXPIRED_RESET));
+    }
+    request.log.info('password reset through a link');
+    return send(
+      reply,
+      200,
+      page(
+        'Password changed',
+        html`<div class="card">
+          <h1>Your password is changed</h1>
+          <p class="done">You can now log in to Vemba with your new password.</p>
+          <p>For your safety, every device that was logged in has been logged out.</p>
+        </div>`,
+      ),
+    );
+  });
+
+  app.get('/privacy', async (_request, reply) => send(reply, 200, privacyPage()));
+}
+
+function privacyPage(): string {
+  return page(
+    'Privacy',
+    html`<div class="card">
+      <h1>Privacy</h1>
+      <p>
+        Only you see your savings. Vemba keeps your data so that you can use the app, and for
+        nothing else.
+      </p>
+      <h2>What Vemba keeps</h2>
+      <p>
+        Your email address and name, your password in a scrambled form that cannot be read back,
+        your profile picture if you add one, and what you record: Vembas, deposits, other goals,
+        money lent and repayments, notes and reminder settings.
+      </p>
+      <h2>What Vemba does not do</h2>
+      <p>
+        No advertising, no tracking, no selling or sharing of your data. Reminders are set on your
+        phone.
+      </p>
+      <h2>Emails</h2>
+      <p>Vemba emails you only to confirm your address and when you ask to reset your password.</p>
+      <h2>Your copy and deleting it</h2>
+      <p>
+        On the Profile tab, "Export savings (CSV)" gives you every deposit as a file. "Delete
+        account" removes your account and everything recorded in it for good.
+      </p>
+    </div>`,
+  );
+}

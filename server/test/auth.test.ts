@@ -1,0 +1,486 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { AuthWeakPasswordError, type GoTrueClient } from '@supabase/auth-js';
+import { decodeJwt } from 'jose';
+import { deleteAuthAccount } from '../src/auth/account.ts';
+import { dialects } from './helper.ts';
+import { startAuthServer, type AuthTestServer } from './auth/support.ts';
+
+const PASSWORD = 'saving-for-a-bicycle';
+
+let counter = 0;
+const uniqueEmail = (label: string) => `${label}-${++counter}-${Date.now()}@example.com`;
+
+/** Signs an address up and confirms it through the outbox link, as a person would. */
+async function confirmedAccount(s: AuthTestServer, email: string, password = PASSWORD) {
+  const { error } = await s.client().signUp({
+    email,
+    password,
+    options: { data: { full_name: 'Tariro Moyo' } },
+  });
+  assert.equal(error, null);
+  const res = await fetch(s.lastLink(email));
+  assert.equal(res.status, 200);
+}
+
+async function signedIn(s: AuthTestServer, email: string, password = PASSWORD) {
+  const client = s.client();
+  const { data, error } = await client.signInWithPassword({ email, password });
+  assert.equal(error, null);
+  assert.ok(data.session);
+  return { client, session: data.session };
+}
+
+async function getUserWith(s: AuthTestServer, accessToken: string) {
+  return fetch(`${s.authUrl}/user`, {
+    headers: { apikey: s.context.config.publishableKey, authorization: `Bearer ${accessToken}` },
+  });
+}
+
+async function expectSignInFails(client: GoTrueClient, email: string, password: string) {
+  const { data, error } = await client.signInWithPassword({ email, password });
+  assert.equal(data.session, null);
+  assert.equal(error?.message, 'Invalid login credentials');
+  assert.equal(error?.status, 400);
+  assert.equal(error?.code, 'invalid_credentials');
+}
+
+for (const dialect of dialects) {
+  describe(`sign-in service through the real client on ${dialect.name}`, () => {
+    let s: AuthTestServer;
+    before(async () => {
+      s = await startAuthServer({ databaseUrl: dialect.url });
+    });
+    after(() => s.close());
+
+    test('sign up, confirm through the outbox link, log in, read the user, log out', async () => {
+      const email = uniqueEmail('journey');
+      const client = s.client();
+      const signUp = await client.signUp({
+        email: `  ${email.toUpperCase()} `,
+        password: PASSWORD,
+        options: { data: { full_name: 'Tariro Moyo' } },
+      });
+      assert.equal(signUp.error, null);
+      assert.equal(signUp.data.session, null);
+      assert.equal(signUp.data.user?.email, email);
+      assert.equal(signUp.data.user?.identities?.length, 1);
+      assert.equal(signUp.data.user?.email_confirmed_at, null);
+
+      const message = s.outbox().at(-1)!;
+      assert.equal(message.to, email);
+      assert.equal(message.subject, 'Confirm your Vemba account');
+      assert.ok(message.text.includes(message.link));
+      assert.ok(!message.text.includes(PASSWORD));
+      assert.match(message.sentAt, /^\d{4}-\d\d-\d\dT/);
+
+      const early = await client.signInWithPassword({ email, password: PASSWORD });
+      assert.equal(early.error?.message, 'Email not confirmed');
+      assert.equal(early.error?.code, 'email_not_confirmed');
+
+      const page = await fetch(s.lastLink(email));
+      assert.equal(page.status, 200);
+      assert.match(await page.text(), /You can now log in to Vemba/);
+      // A second click (or a mail scanner's first) still tells the truth.
+      const again = await fetch(s.lastLink(email));
+      assert.equal(again.status, 200);
+
+      const { data, error } = await client.signInWithPassword({ email, password: PASSWORD });
+      assert.equal(error, null);
+      const session = data.session!;
+      assert.equal(session.expires_in, 3600);
+      assert.equal(session.user.user_metadata.full_name, 'Tariro Moyo');
+      assert.ok(session.user.email_confirmed_at);
+
+      const claims = decodeJwt(session.access_token);
+      assert.equal(claims.sub, session.user.id);
+      assert.equal(claims.email, email);
+      assert.deepEqual(claims.user_metadata, { full_name: 'Tariro Moyo' });
+      assert.equal(claims.role, 'authenticated');
+      assert.equal(claims.aud, 'authenticated');
+      assert.equal(claims.exp! - claims.iat!, 3600);
+      assert.equal(typeof claims.session_id, 'string');
+      // The API accepts what the sign-in service issues.
+      assert.equal((await s.context.tokens.verify(session.access_token)).sub, session.user.id);
+
+      const user = await client.getUser();
+      assert.equal(user.data.user?.id, session.user.id);
+
+      assert.deepEqual(await client.signOut(), { error: null });
+      assert.equal((await client.getSession()).data.session, null);
+      const revoked = await getUserWith(s, session.access_token);
+      assert.equal(revoked.status, 403);
+      assert.equal(((await revoked.json()) as { code: string }).code, 'session_not_found');
+      const refresh = await s.client().refreshSession({ refresh_token: session.refresh_token });
+      assert.equal(refresh.error?.code, 'refresh_token_not_found');
+    });
+
+    test('refresh rotates the token; reusing a spent one ends the whole session', async () => {
+      const email = uniqueEmail('refresh');
+      await confirmedAccount(s, email);
+      const { client, session } = await signedIn(s, email);
+
+      const first = await client.refreshSession();
+      assert.equal(first.error, null);
+      const rotated = first.data.session!;
+      assert.notEqual(rotated.refresh_token, session.refresh_token);
+      assert.equal(rotated.user?.email, email);
+
+      const reuse = await s.client().refreshSession({ refresh_token: session.refresh_token });
+      assert.equal(reuse.error?.code, 'refresh_token_already_used');
+      assert.equal(reuse.error?.status, 400);
+      const child = await s.client().refreshSession({ refresh_token: rotated.refresh_token });
+      assert.equal(child.error?.code, 'refresh_token_not_found');
+      assert.equal((await getUserWith(s, rotated.access_token)).status, 403);
+    });
+
+    test('two refreshes racing with one token: one wins, the other is a reuse', async () => {
+      const email = uniqueEmail('race');
+      await confirmedAccount(s, email);
+      const { session } = await signedIn(s, email);
+      const results = await Promise.all(
+        [1, 2].map(() => s.client().refreshSession({ refresh_token: session.refresh_token })),
+      );
+      const winners = results.filter((r) => r.error === null);
+      assert.equal(winners.length, 1, JSON.stringify(results.map((r) => r.error?.code)));
+    });
+
+    test('log-out scopes: local ends this device only, global every device', async () => {
+      const email = uniqueEmail('scopes');
+      await confirmedAccount(s, email);
+      const phone = await signedIn(s, email);
+      const tablet = await signedIn(s, email);
+      const laptop = await signedIn(s, email);
+
+      assert.deepEqual(await phone.client.signOut({ scope: 'local' }), { error: null });
+      assert.equal((await getUserWith(s, phone.session.access_token)).status, 403);
+      assert.equal((await getUserWith(s, tablet.session.access_token)).status, 200);
+
+      assert.deepEqual(await tablet.client.signOut({ scope: 'others' }), { error: null });
+      assert.equal((await getUserWith(s, laptop.session.access_token)).status, 403);
+      assert.equal((await getUserWith(s, tablet.session.access_token)).status, 200);
+
+      assert.deepEqual(await tablet.client.signOut(), { error: null });
+      assert.equal((await getUserWith(s, tablet.session.access_token)).status, 403);
+    });
+
+    test('wrong password and unknown address answer alike', async () => {
+      const email = uniqueEmail('wrong');
+      await confirmedAccount(s, email);
+      await expectSignInFails(s.client(), email, 'not-the-password');
+      await expectSignInFails(s.client(), uniqueEmail('nobody'), PASSWORD);
+    });
+
+    test('signing up an address that is taken gives a stranger with no identities', async () => {
+      const email = uniqueEmail('taken');
+      await confirmedAccount(s, email);
+      const owner = await signedIn(s, email);
+      const mails = s.outbox().length;
+
+      const { data, error } = await s.client().signUp({
+        email,
+        password: 'another-long-password',
+        options: { data: { full_name: 'Someone Else' } },
+      });
+      assert.equal(error, null);
+      assert.equal(data.session, null);
+      assert.deepEqual(data.user?.identities, []);
+      assert.notEqual(data.user?.id, owner.session.user.id);
+      assert.equal(s.outbox().length, mails, 'a confirmed address gets no new mail');
+      // The owner's password and name are untouched.
+      const user = await owner.client.getUser();
+      assert.equal(user.data.user?.user_metadata.full_name, 'Tariro Moyo');
+      await signedIn(s, email);
+    });
+
+    test('signing up again before confirming sends a fresh link and keeps the password', async () => {
+      const email = uniqueEmail('unconfirmed');
+      await s.client().signUp({ email, password: PASSWORD });
+      const firstLink = s.lastLink(email);
+      // Wait out the cooldown by clearing it, as an hour passing would.
+      await s.db.kysely.deleteFrom('auth_rate_limits').execute();
+      const { data } = await s.client().signUp({ email, password: 'a-different-password' });
+      assert.deepEqual(data.user?.identities, []);
+      const secondLink = s.lastLink(email);
+      assert.notEqual(secondLink, firstLink);
+      assert.equal((await fetch(firstLink)).status, 403, 'the older link stops working');
+      assert.equal((await fetch(secondLink)).status, 200);
+      await signedIn(s, email, PASSWORD);
+    });
+
+    test('weak passwords are refused with reasons, on sign-up and on change', async () => {
+      const cases = [
+        { password: 'xq7#k2', reasons: ['length'] },
+        { password: 'password1', reasons: ['pwned'] },
+        { password: 'Iloveyou', reasons: ['pwned'] },
+        { password: 'qwerty', reasons: ['length', 'pwned'] },
+      ];
+      for (const { password, reasons } of cases) {
+        const { error } = await s.client().signUp({ email: uniqueEmail('weak'), password });
+        assert.ok(error instanceof AuthWeakPasswordError, password);
+        assert.equal(error.status, 422);
+        assert.equal(error.code, 'weak_password');
+        assert.deepEqual(error.reasons, reasons);
+        assert.match(error.message.toLowerCase(), /password/);
+      }
+      const email = uniqueEmail('change');
+      await confirmedAccount(s, email);
+      const { client } = await signedIn(s, email);
+      const weak = await client.updateUser({ password: 'football' });
+      assert.ok(weak.error instanceof AuthWeakPasswordError);
+      const same = await client.updateUser({ password: PASSWORD });
+      assert.equal(same.error?.code, 'same_password');
+    });
+
+    test('a new password set in the app signs out the other devices', async () => {
+      const email = uniqueEmail('update');
+      await confirmedAccount(s, email);
+      const here = await signedIn(s, email);
+      const elsewhere = await signedIn(s, email);
+      const { data, error } = await here.client.updateUser({ password: 'brand-new-secret-1' });
+      assert.equal(error, null);
+      assert.equal(data.user?.email, email);
+      assert.equal((await getUserWith(s, here.session.access_token)).status, 200);
+      assert.equal((await getUserWith(s, elsewhere.session.access_token)).status, 403);
+      await expectSignInFails(s.client(), email, PASSWORD);
+      await signedIn(s, email, 'brand-new-secret-1');
+    });
+
+    test('recover and set a new password on the reset page', async () => {
+      const email = uniqueEmail('reset');
+      await confirmedAccount(s, email);
+      const before = await signedIn(s, email);
+
+      const sent = await s
+        .client()
+        .resetPasswordForEmail(email, { redirectTo: s.context.config.resetPasswordUrl });
+      assert.equal(sent.error, null);
+      const message = s.outbox().at(-1)!;
+      assert.equal(message.to, email);
+      assert.equal(message.subject, 'Choose a new Vemba password');
+      assert.match(message.text, /Hi Tariro Moyo,/);
+
+      const opened = await fetch(s.lastLink(email), { redirect: 'manual' });
+      assert.equal(opened.status, 303);
+      const pageUrl = new URL(opened.headers.get('location')!, s.url);
+      assert.equal(pageUrl.pathname, '/reset-password');
+      const form = await fetch(pageUrl);
+      assert.equal(form.status, 200);
+      const html = await form.text();
+      assert.match(html, /<form method="post" action="\/reset-password">/);
+      const token = /name="token" value="([^"]+)"/.exec(html)![1]!;
+
+      const post = (fields: Record<string, string>, headers: Record<string, string> = {}) =>
+        fetch(`${s.url}/reset-password`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+          body: new URLSearchParams({ token, ...fields }),
+          redirect: 'manual',
+        });
+      const refusals = [
+        { fields: { password: 'new-password-1', confirm: 'new-password-2' }, text: /not the same/ },
+        { fields: { password: 'short', confirm: 'short' }, text: /at least 8 characters/ },
+        { fields: { password: 'sunshine1', confirm: 'sunshine1' }, text: /known leaks/ },
+        { fields: { password: PASSWORD, confirm: PASSWORD }, text: /different from your old/ },
+      ];
+      for (const { fields, text } of refusals) {
+        const res = await post(fields);
+        assert.ok(res.status >= 400, fields.password);
+        const body = await res.text();
+        assert.match(body, text);
+        assert.match(body, new RegExp(`value="${token}"`), 'the form stays usable');
+      }
+      const forged = await post(
+        { password: 'new-password-1', confirm: 'new-password-1' },
+        { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' },
+      );
+      assert.equal(forged.status, 403);
+
+      const done = await post({ password: 'new-password-1', confirm: 'new-password-1' });
+      assert.equal(done.status, 200);
+      assert.match(await done.text(), /You can now log in to Vemba with your new password/);
+
+      await expectSignInFails(s.client(), email, PASSWORD);
+      await signedIn(s, email, 'new-password-1');
+      assert.equal((await getUserWith(s, before.session.access_token)).status, 403);
+      const reused = await post({ password: 'newer-password-2', confirm: 'newer-password-2' });
+      assert.equal(reused.status, 403);
+      assert.match(await reused.text(), /expired/);
+    });
+
+    test('a recovery link also works in the app: verify, then update the password', async () => {
+      const email = uniqueEmail('otp');
+      await confirmedAccount(s, email);
+      await s.client().resetPasswordForEmail(email);
+      const token = new URL(s.lastLink(email)).searchParams.get('token')!;
+      const client = s.client();
+      const events: string[] = [];
+      client.onAuthStateChange((event) => void events.push(event));
+      const verified = await client.verifyOtp({ token_hash: token, type: 'recovery' });
+      assert.equal(verified.error, null);
+      assert.ok(events.includes('PASSWORD_RECOVERY'));
+      assert.equal((await client.updateUser({ password: 'chosen-in-the-app' })).error, null);
+      await signedIn(s, email, 'chosen-in-the-app');
+      const twice = await s.client().verifyOtp({ token_hash: token, type: 'recovery' });
+      assert.equal(twice.error?.code, 'otp_expired');
+    });
+
+    test('recovery answers the same for unknown addresses and sends nothing', async () => {
+      const mails = s.outbox().length;
+      const { data, error } = await s.client().resetPasswordForEmail(uniqueEmail('ghost'));
+      assert.equal(error, null);
+      assert.deepEqual(data, {});
+      assert.equal(s.outbox().length, mails);
+    });
+
+    test('a deleted account can no longer log in, refresh or read itself', async () => {
+      const email = uniqueEmail('deleted');
+      await confirmedAccount(s, email);
+      const { client, session } = await signedIn(s, email);
+      await s.db.kysely.transaction().execute((trx) => deleteAuthAccount(trx, session.user.id));
+
+      await expectSignInFails(s.client(), email, PASSWORD);
+      const refresh = await s.client().refreshSession({ refresh_token: session.refresh_token });
+      assert.equal(refresh.error?.code, 'refresh_token_not_found');
+      const user = await client.getUser();
+      assert.equal(user.data.user, null);
+      assert.equal(user.error?.name, 'AuthSessionMissingError');
+      const db = s.db.kysely;
+      const id = session.user.id;
+      const left = await Promise.all([
+        db.selectFrom('auth_users').select('id').where('id', '=', id).execute(),
+        db.selectFrom('auth_identities').select('id').where('user_id', '=', id).execute(),
+        db.selectFrom('auth_sessions').select('id').where('user_id', '=', id).execute(),
+        db
+          .selectFrom('auth_refresh_tokens')
+          .select('token_hash')
+          .where('user_id', '=', id)
+          .execute(),
+        db.selectFrom('auth_link_tokens').select('token_hash').where('user_id', '=', id).execute(),
+      ]);
+      assert.deepEqual(
+        left.map((rows) => rows.length),
+        [0, 0, 0, 0, 0],
+      );
+      // The address is free again.
+      const again = await s.client().signUp({ email, password: PASSWORD });
+      assert.equal(again.data.user?.identities?.length, 1);
+    });
+
+    test('nothing secret is stored in the clear', async () => {
+      const email = uniqueEmail('stored');
+      await confirmedAccount(s, email);
+      const { session } = await signedIn(s, email);
+      const user = await s.db.kysely
+        .selectFrom('auth_users')
+        .selectAll()
+        .where('email', '=', email)
+        .executeTakeFirstOrThrow();
+      assert.match(user.password_hash, /^scrypt\$/);
+      assert.ok(!user.password_hash.includes(PASSWORD));
+      const tokens = await s.db.kysely
+        .selectFrom('auth_refresh_tokens')
+        .select('token_hash')
+        .execute();
+      assert.ok(tokens.every((t) => t.token_hash !== session.refresh_token));
+      const link = new URL(s.outbox().find((m) => m.to === email)!.link).searchParams.get('token');
+      const links = await s.db.kysely.selectFrom('auth_link_tokens').select('token_hash').execute();
+      assert.ok(links.every((l) => l.token_hash !== link));
+    });
+  });
+}
+
+describe('sign-in service with confirmation off (development)', () => {
+  let s: AuthTestServer;
+  before(async () => {
+    s = await startAuthServer({ env: { AUTH_AUTOCONFIRM: 'true' } });
+  });
+  after(() => s.close());
+
+  test('sign-up answers a session at once; a taken address answers "User already registered"', async () => {
+    const email = uniqueEmail('auto');
+    const client = s.client();
+    const events: string[] = [];
+    client.onAuthStateChange((event) => void events.push(event));
+    const { data, error } = await client.signUp({ email, password: PASSWORD });
+    assert.equal(error, null);
+    assert.ok(data.session?.access_token);
+    assert.ok(events.includes('SIGNED_IN'));
+    assert.equal(s.outbox().length, 0);
+
+    const taken = await s.client().signUp({ email, password: PASSWORD });
+    assert.equal(taken.error?.message, 'User already registered');
+    assert.equal(taken.error?.status, 422);
+    assert.equal(taken.error?.code, 'user_already_exists');
+  });
+});
+
+describe('sign-in rate limits', () => {
+  let s: AuthTestServer;
+  before(async () => {
+    s = await startAuthServer({
+      env: {
+        AUTH_AUTOCONFIRM: 'true',
+        AUTH_RATE_LIMIT_LOGIN_FAILURES: '3',
+        AUTH_RATE_LIMIT_SIGNUP: '5',
+      },
+    });
+  });
+  after(() => s.close());
+
+  test('failed log-ins for one address are limited, even with the right password after', async () => {
+    const email = uniqueEmail('guess');
+    await s.client().signUp({ email, password: PASSWORD });
+    for (let i = 0; i < 3; i++) await expectSignInFails(s.client(), email, `guess-${i}-wrong`);
+    const blocked = await s.client().signInWithPassword({ email, password: PASSWORD });
+    assert.equal(blocked.error?.status, 429);
+    assert.equal(blocked.error?.code, 'over_request_rate_limit');
+    assert.match(blocked.error!.message, /rate/);
+    // Other addresses are not affected.
+    const other = uniqueEmail('other');
+    await s.client().signUp({ email: other, password: PASSWORD });
+    await signedIn(s, other);
+  });
+
+  test('recovery e-mails wait out a cooldown per address, known or not', async () => {
+    for (const email of [uniqueEmail('cool'), uniqueEmail('cool-unknown')]) {
+      if (!email.includes('-unknown')) await s.client().signUp({ email, password: PASSWORD });
+      assert.equal((await s.client().resetPasswordForEmail(email)).error, null);
+      const soon = await s.client().resetPasswordForEmail(email);
+      assert.equal(soon.error?.status, 429);
+      assert.equal(soon.error?.code, 'over_email_send_rate_limit');
+      assert.match(
+        soon.error!.message,
+        /^For security purposes, you can only request this after \d+ seconds\.$/,
+      );
+    }
+  });
+
+  test('sign-ups per client address are limited', async () => {
+    let last;
+    for (let i = 0; i < 6; i++)
+      last = await s.client().signUp({ email: uniqueEmail('many'), password: PASSWORD });
+    assert.equal(last?.error?.status, 429);
+    assert.equal(last?.error?.code, 'over_request_rate_limit');
+  });
+});
+
+describe('hourly e-mail cap per address', () => {
+  let s: AuthTestServer;
+  before(async () => {
+    s = await startAuthServer({
+      env: { AUTH_EMAIL_COOLDOWN: '0', AUTH_RATE_LIMIT_EMAILS_PER_ADDRESS: '2' },
+    });
+  });
+  after(() => s.close());
+
+  test('the third reset e-mail within the hour is refused', async () => {
+    const email = uniqueEmail('cap');
+    await s.client().signUp({ email, password: PASSWORD });
+    assert.equal((await s.client().resetPasswordForEmail(email)).error, null);
+    const capped = await s.client().resetPasswordForEmail(email);
+    assert.equal(capped.error?.message, 'email rate limit exceeded');
+    assert.equal(capped.error?.status, 429);
+    assert.equal(capped.error?.code, 'over_email_send_rate_limit');
+  });
+});
