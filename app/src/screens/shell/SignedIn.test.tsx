@@ -1,0 +1,69 @@
+import { router, Stack } from 'expo-router';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useEffect, useState } from 'react';
+import { Text } from 'react-native';
+
+import { SignedIn } from './SignedIn';
+import { isWelcomeShown, markWelcomeShown, resetWelcomeShown } from './welcomeShown';
+
+// The gate under a real router: the layout holds `landed` as the root layout does.
+const probe = { setUser: (_id: string | null) => {}, landed: false };
+
+function Layout() {
+  const [userId, setUserId] = useState<string | null>(null);
+  const [landed, setLanded] = useState(false);
+  useEffect(() => {
+    probe.setUser = setUserId;
+    probe.landed = landed;
+  }, [landed]);
+  return (
+    <SignedIn userId={userId} landed={landed} onLanded={setLanded}>
+      <Stack screenOptions={{ headerShown: false }} />
+    </SignedIn>
+  );
+}
+
+const routes = {
+  _layout: Layout,
+  index: () => <Text>home</Text>,
+  welcome: () => <Text>welcome</Text>,
+  'sign-in': () => <Text>sign in</Text>,
+};
+
+beforeEach(() => {
+  resetWelcomeShown();
+  probe.landed = false;
+});
+
+describe('the session gate', () => {
+  it('brings a signed-out user to the welcome screen and lands once it is shown', async () => {
+    const view = renderRouter(routes, { initialUrl: '/sign-in' });
+    await view;
+    await waitFor(() => expect(view.getPathname()).toBe('/welcome'));
+    expect(probe.landed).toBe(false);
+
+    await act(() => markWelcomeShown());
+    await waitFor(() => expect(probe.landed).toBe(true));
+
+    // Once landed, a signed-out user may go elsewhere without being sent back.
+    await act(() => router.push('/sign-in'));
+    await waitFor(() => expect(screen.getByText('sign in')).toBeOnTheScreen());
+    expect(view.getPathname()).toBe('/sign-in');
+  });
+
+  it('resets the landing when a user signs in, and lands again after signing out', async () => {
+    const view = renderRouter(routes, { initialUrl: '/welcome' });
+    await view;
+    await act(() => markWelcomeShown());
+    await waitFor(() => expect(probe.landed).toBe(true));
+
+    await act(() => probe.setUser('user-1'));
+    await waitFor(() => expect(probe.landed).toBe(false));
+    expect(isWelcomeShown()).toBe(false);
+
+    await act(() => router.push('/'));
+    await act(() => probe.setUser(null));
+    await waitFor(() => expect(view.getPathname()).toBe('/welcome'));
+    expect(probe.landed).toBe(false);
+  });
+});
