@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { SignedIn } from './SignedIn';
 import { isWelcomeShown, markWelcomeShown, resetWelcomeShown } from './welcomeShown';
 
-// The gate under a real router: the layout holds `landed` as the root layout does.
+// The gate under a real router with guarded groups; the layout holds `landed` as the root layout does.
 const probe = { setUser: (_id: string | null) => {}, landed: false };
 
 function Layout() {
@@ -18,7 +18,15 @@ function Layout() {
   }, [landed]);
   return (
     <SignedIn userId={userId} landed={landed} onLanded={setLanded}>
-      <Stack screenOptions={{ headerShown: false }} />
+      <Stack screenOptions={{ headerShown: false }}>
+        <Stack.Protected guard={userId === null}>
+          <Stack.Screen name="welcome" />
+          <Stack.Screen name="sign-in" />
+        </Stack.Protected>
+        <Stack.Protected guard={userId !== null}>
+          <Stack.Screen name="index" />
+        </Stack.Protected>
+      </Stack>
     </SignedIn>
   );
 }
@@ -28,6 +36,7 @@ const routes = {
   index: () => <Text>home</Text>,
   welcome: () => <Text>welcome</Text>,
   'sign-in': () => <Text>sign in</Text>,
+  '+not-found': () => <Text>not found</Text>,
 };
 
 beforeEach(() => {
@@ -61,9 +70,24 @@ describe('the session gate', () => {
     await waitFor(() => expect(probe.landed).toBe(false));
     expect(isWelcomeShown()).toBe(false);
 
-    await act(() => router.push('/'));
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    expect(screen.getByText('home')).toBeOnTheScreen();
+
     await act(() => probe.setUser(null));
     await waitFor(() => expect(view.getPathname()).toBe('/welcome'));
     expect(probe.landed).toBe(false);
+  });
+
+  it('opens Home after signing in, whatever screen was on display', async () => {
+    const view = renderRouter(routes, { initialUrl: '/welcome' });
+    await view;
+    await act(() => markWelcomeShown());
+    await waitFor(() => expect(probe.landed).toBe(true));
+    await act(() => router.push('/no-such-page'));
+    expect(screen.getByText('not found')).toBeOnTheScreen();
+
+    await act(() => probe.setUser('user-1'));
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    expect(screen.getByText('home')).toBeOnTheScreen();
   });
 });

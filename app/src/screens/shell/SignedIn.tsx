@@ -1,5 +1,5 @@
 import { router, usePathname } from 'expo-router';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
 import { useNavigationReady } from '@/os';
 import { SAMPLE_USER_ID, VembaProvider } from '@/store';
@@ -34,6 +34,15 @@ export function SignedIn({ userId, landed, onLanded, children }: SignedInProps) 
       onLanded(true);
     }
   }, [step, landed, onLanded, pathname]);
+
+  // Signing in closes the signed-out group; whatever the screen on display was,
+  // the user goes to the first route of the signed-in group (Home).
+  const previousUser = useRef(userId);
+  useEffect(() => {
+    const before = previousUser.current;
+    previousUser.current = userId;
+    if (before === null && userId !== null && navigationReady) router.replace('/');
+  }, [userId, navigationReady]);
 
   if (userId === null) return children;
   return (
