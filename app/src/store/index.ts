@@ -1,0 +1,26 @@
+export {
+  VembaProvider,
+  saveErrorMessage,
+  selectedGoalKey,
+  useVemba,
+  type StoreStatus,
+  type VembaOperations,
+  type VembaState,
+  type VembaStore,
+} from './VembaProvider';
+export {
+  SAMPLE_USER_ID,
+  isSampleData,
+  sampleData,
+  sampleEntries,
+  sampleRepayments,
+  syncSampleData,
+  type SampleSet,
+} from './sampleData';
+export {
+  fetchAllEntries,
+  useEntries,
+  useRepayments,
+  type EntryQueryFilter,
+  type LoaderStatus,
+} from './loaders';

@@ -1,0 +1,186 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { ApiError } from '@/api/transport';
+
+import { fetchAllEntries, useEntries, useRepayments, type EntryQueryFilter } from './loaders';
+import { syncSampleData } from './sampleData';
+import { backend } from './testing/memoryBackend';
+import { settle } from './testing/renderStore';
+import { VembaProvider, useVemba } from './VembaProvider';
+
+jest.mock('@/api/endpoints', () => jest.requireActual('@/store/testing/memoryBackend').endpoints);
+jest.mock('@/platform/keyValueStore', () => ({
+  keyValueStore: jest.requireActual('@/platform/testing/memoryStores').createMemoryKeyValueStore(),
+}));
+
+beforeEach(() => {
+  backend.reset();
+  syncSampleData('0');
+});
+
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <VembaProvider userId="user-1">{children}</VembaProvider>
+);
+
+function addEntries(goalId: string, count: number) {
+  for (let i = 0; i < count; i++) {
+    backend.addEntry({ goalId, amount: 100 + i, entryDate: `2026-0${1 + (i % 9)}-10` });
+  }
+}
+
+describe('fetchAllEntries', () => {
+  it('gathers 450 entries in three pages of 200', async () => {
+    const goal = backend.addGoal();
+    addEntries(goal.id, 450);
+    const entries = await fetchAllEntries({ goalId: goal.id });
+    expect(entries).toHaveLength(450);
+    expect(new Set(entries.map((e) => e.id)).size).toBe(450);
+    expect(backend.callsOf('listEntries')).toEqual([
+      { goalId: goal.id, limit: 200, offset: 0 },
+      { goalId: goal.id, limit: 200, offset: 200 },
+      { goalId: goal.id, limit: 200, offset: 400 },
+    ]);
+  });
+
+  it('ends at an empty page when a full last page still says there is more', async () => {
+    backend.hasMoreWhenFull = true;
+    const goal = backend.addGoal();
+    addEntries(goal.id, 400);
+    const entries = await fetchAllEntries();
+    expect(entries).toHaveLength(400);
+    expect(backend.callsOf('listEntries').map((f) => (f as { offset: number }).offset)).toEqual([
+      0, 200, 400,
+    ]);
+  });
+
+  it('fails as a whole when one page fails', async () => {
+    const goal = backend.addGoal();
+    addEntries(goal.id, 250);
+    backend.failNext('listEntries');
+    await expect(fetchAllEntries()).rejects.toBeInstanceOf(ApiError);
+  });
+});
+
+describe('useEntries', () => {
+  it('fetches one page without an offset when given a limit', async () => {
+    const goal = backend.addGoal();
+    addEntries(goal.id, 10);
+    const { result } = await renderHook(() => useEntries({ goalId: goal.id }, 4), { wrapper });
+    await waitFor(() => expect(result.current.status).toBe('ready'));
+    expect(result.current.entries).toHaveLength(4);
+    expect(backend.callsOf('listEntries')).toEqual([{ goalId: goal.id, limit: 4 }]);
+  });
+
+  it('is idle without a filter', async () => {
+    const { result } = await renderHook(() => useEntries(null), { wrapper });
+    await settle();
+    expect(result.current).toMatchObject({ entries: [], status: 'loading' });
+    expect(backend.callsOf('listEntries')).toEqual([]);
+  });
+
+  it("never shows one query's entries under another, and drops the older answer", async () => {
+    const a = backend.addGoal();
+    const b = backend.addGoal();
+    backend.addEntry({ goalId: a.id, amount: 111 });
+    backend.addEntry({ goalId: b.id, amount: 222 });
+    const { result, rerender } = await renderHook(
+      (filter: EntryQueryFilter) => useEntries(filter),
+      { wrapper, initialProps: { goalId: a.id } },
+    );
+    await waitFor(() => expect(result.current.status).toBe('ready'));
+    expect(result.current.entries.map((e) => e.amount)).toEqual([111]);
+
+    // A slow answer for the next query, overtaken by the one after it.
+    const slow = backend.hold('listEntries');
+    await rerender({ goalId: b.id });
+    expect(result.current).toMatchObject({ entries: [], status: 'loading' });
+    await rerender({ goalId: a.id });
+    await waitFor(() => expect(result.current.status).toBe('ready'));
+    await act(() => slow.release());
+    expect(result.current.entries.map((e) => e.amount)).toEqual([111]);
+  });
+
+  it('keeps the list on screen while a new deposit reloads it', async () => {
+    const goal = backend.addGoal();
+    backend.addEntry({ goalId: goal.id, amount: 100, entryDate: '2026-03-01' });
+    const { result } = await renderHook(
+      () => ({ list: useEntries({ goalId: goal.id }), store: useVemba() }),
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.list.status).toBe('ready'));
+
+    const refresh = backend.hold('listEntries');
+    await act(() =>
+      result.current.store.addEntry({ goalId: goal.id, amount: 200, entryDate: '2026-03-02' }),
+    );
+    expect(result.current.list.status).toBe('ready');
+    expect(result.current.list.entries.map((e) => e.amount)).toEqual([100]);
+
+    await act(() => refresh.release());
+    expect(result.current.list.entries.map((e) => e.amount)).toEqual([200, 100]);
+  });
+
+  it('reports a failed first load as an error that retry recovers from', async () => {
+    const goal = backend.addGoal();
+    backend.addEntry({ goalId: goal.id });
+    backend.failNext('listEntries');
+    const { result } = await renderHook(() => useEntries({ goalId: goal.id }), { wrapper });
+    await waitFor(() => expect(result.current.status).toBe('error'));
+    expect(result.current.entries).toEqual([]);
+
+    await act(async () => result.current.retry());
+    await waitFor(() => expect(result.current.status).toBe('ready'));
+    expect(result.current.entries).toHaveLength(1);
+  });
+
+  it('takes the sample deposits in sample mode without a request', async () => {
+    syncSampleData('1');
+    const { result } = await renderHook(() => useEntries({ goalId: 'sample-vemba-fees' }, 2), {
+      wrapper,
+    });
+    await waitFor(() => expect(result.current.status).toBe('ready'));
+    expect(result.current.entries.map((e) => e.id)).toEqual(['sample-entry-13', 'sample-entry-14']);
+    expect(backend.callsOf('listEntries')).toEqual([]);
+  });
+});
+
+describe('useRepayments', () => {
+  it('keeps the repayments on screen when a refresh fails', async () => {
+    const loan = backend.addLoan();
+    backend.addRepayment({ loanId: loan.id, amount: 300 });
+    const { result } = await renderHook(
+      () => ({ list: useRepayments(loan.id), store: useVemba() }),
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.list.status).toBe('ready'));
+    await waitFor(() => expect(result.current.store.status).toBe('ready'));
+
+    backend.failNext('listLoanRepayments');
+    await act(() =>
+      result.current.store.addRepayment({ loanId: loan.id, amount: 100, paidDate: '2026-02-12' }),
+    );
+    await settle();
+    expect(backend.callsOf('listLoanRepayments')).toHaveLength(2);
+    expect(result.current.list.status).toBe('ready');
+    expect(result.current.list.repayments.map((r) => r.amount)).toEqual([300]);
+
+    await act(async () => result.current.list.retry());
+    await waitFor(() => expect(result.current.list.repayments).toHaveLength(2));
+  });
+
+  it('is idle without a loan, and reads the sample repayments in sample mode', async () => {
+    const { result, rerender } = await renderHook(
+      (loanId: string | null) => useRepayments(loanId),
+      { wrapper, initialProps: null as string | null },
+    );
+    await settle();
+    expect(result.current).toMatchObject({ repayments: [], status: 'loading' });
+
+    syncSampleData('1');
+    await rerender('sample-loan-4');
+    await waitFor(() => expect(result.current.status).toBe('ready'));
+    expect(result.current.repayments.map((r) => r.id)).toEqual(['sample-repayment-3']);
+    expect(backend.callsOf('listLoanRepayments')).toEqual([]);
+  });
+});

@@ -1,0 +1,115 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { listEntries, listLoanRepayments } from '@/api/endpoints';
+import type { Entry, EntryFilter, LoanRepayment } from '@/api/records';
+
+import { isSampleData, sampleEntries, sampleRepayments } from './sampleData';
+import { useOptionalVemba } from './VembaProvider';
+
+/** The filter fields of an entry list; paging is the loader's business. */
+export type EntryQueryFilter = Omit<EntryFilter, 'limit' | 'offset'>;
+
+export type LoaderStatus = 'loading' | 'ready' | 'error';
+
+const ALL_ENTRIES_PAGE = 200;
+
+/** Every entry matching the filter, gathered page by page. */
+export async function fetchAllEntries(filter?: EntryQueryFilter | null): Promise<Entry[]> {
+  const entries: Entry[] = [];
+  for (let offset = 0; ; offset += ALL_ENTRIES_PAGE) {
+    const page = await listEntries({ ...filter, limit: ALL_ENTRIES_PAGE, offset });
+    entries.push(...page.entries);
+    if (!page.hasMore || page.entries.length === 0) return entries;
+  }
+}
+
+type Held<T> = { key: string | null; items: T[]; status: LoaderStatus };
+
+const EMPTY: never[] = [];
+
+/**
+ * One list keyed by a query: fetches when the key or the trigger moves, keeps showing the
+ * held list while the same query refreshes, and lets only the latest request change it.
+ */
+function useKeyedList<T>(
+  key: string | null,
+  trigger: number,
+  fetch: (key: string) => Promise<T[]>,
+): { items: T[]; status: LoaderStatus; retry: () => void } {
+  const [held, setHeld] = useState<Held<T>>({ key: null, items: EMPTY, status: 'loading' });
+  const latest = useRef(0);
+
+  const start = useCallback(
+    (current: string | null) => {
+      if (current == null) return;
+      latest.current += 1;
+      const n = latest.current;
+      new Promise<T[]>((resolve) => resolve(fetch(current))).then(
+        (items) => {
+          if (n === latest.current) setHeld({ key: current, items, status: 'ready' });
+        },
+        () => {
+          if (n !== latest.current) return;
+          // A failed refresh of a list on screen keeps it there.
+          setHeld((h) =>
+            h.key === current
+              ? { key: current, items: h.items, status: h.status === 'ready' ? 'ready' : 'error' }
+              : { key: current, items: EMPTY, status: 'error' },
+          );
+        },
+      );
+    },
+    [fetch],
+  );
+
+  // A new query starts from an empty list; the same query keeps its list while it refreshes.
+  if (key != null && held.key !== key) {
+    setHeld({ key, items: EMPTY, status: 'loading' });
+  }
+
+  useEffect(() => {
+    start(key);
+  }, [key, trigger, start]);
+
+  const retry = useCallback(() => start(key), [key, start]);
+
+  if (key == null || held.key !== key) return { items: EMPTY, status: 'loading', retry };
+  return { items: held.items, status: held.status, retry };
+}
+
+function fetchEntries(key: string): Promise<Entry[]> {
+  const [filter, limit] = JSON.parse(key) as [EntryQueryFilter, number | null];
+  if (isSampleData()) return Promise.resolve(sampleEntries(filter, limit));
+  if (limit != null) return listEntries({ ...filter, limit }).then((page) => page.entries);
+  return fetchAllEntries(filter);
+}
+
+function fetchRepayments(loanId: string): Promise<LoanRepayment[]> {
+  if (isSampleData()) return Promise.resolve(sampleRepayments(loanId));
+  return listLoanRepayments({ loanId }).then((answer) => answer.repayments);
+}
+
+/**
+ * The deposits matching `filter` (all pages, or one page of `limit`). With no filter the
+ * loader is idle. Reloads whenever the store's deposit revision moves.
+ */
+export function useEntries(
+  filter: EntryQueryFilter | null | undefined,
+  limit?: number | null,
+): { entries: Entry[]; status: LoaderStatus; retry: () => void } {
+  const revision = useOptionalVemba()?.revision ?? 0;
+  const key = filter == null ? null : JSON.stringify([filter, limit ?? null]);
+  const { items, status, retry } = useKeyedList(key, revision, fetchEntries);
+  return { entries: items, status, retry };
+}
+
+/** One loan's repayments; idle without a loan id. Reloads whenever repayments change. */
+export function useRepayments(loanId: string | null | undefined): {
+  repayments: LoanRepayment[];
+  status: LoaderStatus;
+  retry: () => void;
+} {
+  const loanRevision = useOptionalVemba()?.loanRevision ?? 0;
+  const { items, status, retry } = useKeyedList(loanId ?? null, loanRevision, fetchRepayments);
+  return { repayments: items, status, retry };
+}
