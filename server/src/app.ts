@@ -1,10 +1,17 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
 import { apiRoutes } from './api/index.ts';
+import { isRetiredVersion } from './api/meta/service.ts';
 import { authRoutes } from './auth/index.ts';
 import { authPages } from './auth/pages.ts';
 import { createTokenService, type TokenService } from './tokens.ts';
+import { errorBody, handleError, handleNotFound } from './web/errors.ts';
+import { webApp } from './web/static.ts';
 
 export interface AppContext {
   config: Config & { jwtSecret: string; publishableKey: string };
@@ -25,14 +32,42 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     trustProxy: config.env.TRUST_PROXY === 'true',
+    // Malformed addresses (bad percent-encoding) get the same JSON answer as every other error.
+    frameworkErrors: (_error, request, reply) => {
+      void (reply as FastifyReply)
+        .code(400)
+        .send(errorBody(request.url ?? '', 'This address is not valid.', 'bad_request'));
+    },
   });
   const context: AppContext = {
     config,
     db,
     tokens: createTokenService({ secret: config.jwtSecret, jwksUrl: config.jwksUrl }),
   };
+
+  app.setErrorHandler(handleError);
+  app.setNotFoundHandler(handleNotFound);
+
+  // The version gate: an app older than the configured minimum is refused on every route.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isRetiredVersion(config, request.headers['app-version'])) return;
+    // Both services let any origin read their answers; a browser must be able to read this one.
+    if (request.headers.origin) reply.header('access-control-allow-origin', '*');
+    return reply
+      .code(426)
+      .send(
+        errorBody(
+          request.url,
+          'This version of Vemba is no longer supported. Update the app to continue.',
+          'update_required',
+        ),
+      );
+  });
+
   await app.register(apiRoutes, { prefix: '/api/public', context });
   await app.register(authRoutes, { prefix: '/auth/v1', context });
   await app.register(authPages, { context });
+  // Last, so every route above wins over the web app's catch-all.
+  await app.register(webApp, { webDir: config.webDir });
   return app;
 }

@@ -1,7 +1,51 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app.ts';
+import { apiCors } from '../web/cors.ts';
+import { requireBearerToken } from './auth.ts';
+import { entryRoutes } from './entries/routes.ts';
+import { ApiRuleError } from './errors.ts';
+import { goalRoutes } from './goals/routes.ts';
+import { loanRoutes } from './loans/routes.ts';
+import { meRoutes } from './me/routes.ts';
+import { metaRoutes } from './meta/routes.ts';
+import { noteRoutes } from './notes/routes.ts';
+import { personalGoalRoutes } from './personalGoals/routes.ts';
 
+/** The largest body of an ordinary request; the picture upload has its own. */
+export const API_BODY_LIMIT = 64 * 1024;
+
+/** The JSON API under /api/public/. */
 export async function apiRoutes(
-  _app: FastifyInstance,
-  _opts: { context: AppContext },
-): Promise<void> {}
+  app: FastifyInstance,
+  opts: { context: AppContext },
+): Promise<void> {
+  const ctx = opts.context;
+
+  app.addHook('onRoute', (route) => {
+    route.bodyLimit ??= API_BODY_LIMIT;
+  });
+
+  // Named errors of the services become their status; anything else goes to the app's handler.
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof ApiRuleError)
+      return reply.code(error.statusCode).send({ error: error.message });
+    throw error;
+  });
+
+  // Answers hold one person's money records: no shared cache may keep them.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  await apiCors(app);
+  requireBearerToken(app, ctx);
+
+  metaRoutes(app, ctx);
+  meRoutes(app, ctx);
+  goalRoutes(app, ctx);
+  entryRoutes(app, ctx);
+  personalGoalRoutes(app, ctx);
+  noteRoutes(app, ctx);
+  loanRoutes(app, ctx);
+}

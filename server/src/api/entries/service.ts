@@ -1,0 +1,232 @@
+import type { AppContext } from '../../app.ts';
+import { formatShort, nowTimestamp, todayIn } from '../dates.ts';
+import { NotFoundError, ValidationError } from '../errors.ts';
+import {
+  cents,
+  fieldsOf,
+  has,
+  isoDate,
+  readAll,
+  readSome,
+  reference,
+  text,
+  type Fields,
+  type Readers,
+} from '../fields.ts';
+import { GOAL_NOT_FOUND } from '../goals/service.ts';
+import { findGoal } from '../goals/repository.ts';
+import { isId, newId } from '../ids.ts';
+import { paging, readInput } from '../input.ts';
+import { bumpTotalsVersion } from '../me/repository.ts';
+import { inUserTransaction, type CurrentUser } from '../me/service.ts';
+import type { Conn } from '../db.ts';
+import type { EntryRow, GoalRow } from '../tables.ts';
+import * as entries from './repository.ts';
+import { TotalsCache, type CachedTotals } from './totalsCache.ts';
+
+export interface Entry {
+  id: string;
+  goalId: string;
+  amount: number;
+  entryDate: string;
+  note: string | null;
+  createdAt: string;
+}
+
+export const ENTRY_NOT_FOUND = 'That deposit no longer exists.';
+export const ENTRY_NOTE_MAX = 280;
+const SEARCH_MAX = 200;
+
+export function toEntry(row: EntryRow): Entry {
+  return {
+    id: row.id,
+    goalId: row.goal_id,
+    amount: row.amount,
+    entryDate: row.entry_date,
+    note: row.note,
+    createdAt: row.created_at,
+  };
+}
+
+type EntryFields = Omit<Entry, 'id' | 'createdAt'>;
+
+const readers: Readers<EntryFields> = {
+  goalId: (v) => reference(v, 'Choose the Vemba to save into.'),
+  amount: (v) => cents(v, { label: 'amount', min: 1, required: 'Enter the amount you saved.' }),
+  entryDate: (v) => isoDate(v, { label: 'day', required: 'Choose the day you saved.' }),
+  note: (v) => text(v, { label: 'the note', max: ENTRY_NOTE_MAX, trim: true }),
+};
+
+function readFilter(fields: Fields): entries.EntryFilter {
+  const filter: entries.EntryFilter = {};
+  if (has(fields, 'goalId') && fields.goalId !== null) {
+    if (typeof fields.goalId !== 'string')
+      throw new ValidationError('Choose a Vemba to filter by.');
+    filter.goalId = fields.goalId;
+  }
+  if (has(fields, 'from') && fields.from !== null)
+    filter.from = isoDate(fields.from, { label: 'first day' });
+  if (has(fields, 'to') && fields.to !== null)
+    filter.to = isoDate(fields.to, { label: 'last day' });
+  if (has(fields, 'search') && fields.search !== null) {
+    const search = text(fields.search, { label: 'the search', max: SEARCH_MAX });
+    if (search !== null) filter.search = search;
+  }
+  return filter;
+}
+
+export async function listEntries(
+  ctx: AppContext,
+  user: CurrentUser,
+  query: unknown,
+): Promise<{ entries: Entry[]; hasMore: boolean }> {
+  const fields = readInput(query);
+  const filter = readFilter(fields);
+  const { limit, offset } = paging(fields);
+  // An id that cannot exist matches nothing; no need to ask the database.
+  if (filter.goalId !== undefined && !isId(filter.goalId)) return { entries: [], hasMore: false };
+  const rows = await entries.listEntries(ctx.db.kysely, user.id, filter, limit + 1, offset);
+  return { entries: rows.slice(0, limit).map(toEntry), hasMore: rows.length > limit };
+}
+
+export async function getEntry(ctx: AppContext, user: CurrentUser, id: string): Promise<Entry> {
+  const row = isId(id) ? await entries.findEntry(ctx.db.kysely, user.id, id) : undefined;
+  if (!row) throw new NotFoundError(ENTRY_NOT_FOUND);
+  return toEntry(row);
+}
+
+function checkDay(goal: GoalRow, entryDate: string, user: CurrentUser): void {
+  if (entryDate > todayIn(user.profile.timezone))
+    throw new ValidationError('Savings cannot be recorded for a future date.');
+  if (entryDate < goal.start_date)
+    throw new ValidationError(
+      `This Vemba starts on ${formatShort(goal.start_date)}. Choose that day or later.`,
+    );
+}
+
+async function ownGoal(trx: Conn, user: CurrentUser, goalId: string): Promise<GoalRow> {
+  const goal = isId(goalId) ? await findGoal(trx, user.id, goalId) : undefined;
+  if (!goal) throw new NotFoundError(GOAL_NOT_FOUND);
+  return goal;
+}
+
+async function addToTotal(
+  trx: Conn,
+  user: CurrentUser,
+  goalId: string,
+  date: string,
+  delta: number,
+): Promise<void> {
+  const total = await entries.addToDailyTotal(trx, user.id, goalId, date, delta);
+  // Beyond this a total could not be added up exactly any more.
+  if (total > Number.MAX_SAFE_INTEGER)
+    throw new ValidationError('That day already holds as much as a Vemba can record.');
+}
+
+export async function createEntry(
+  ctx: AppContext,
+  user: CurrentUser,
+  body: unknown,
+): Promise<Entry> {
+  const fields = readAll(fieldsOf(body), readers, { note: null });
+  const row = await inUserTransaction(ctx, user, async (trx) => {
+    const goal = await ownGoal(trx, user, fields.goalId);
+    checkDay(goal, fields.entryDate, user);
+    const now = nowTimestamp();
+    const created = await entries.insertEntry(trx, {
+      id: newId(),
+      user_id: user.id,
+      goal_id: goal.id,
+      amount: fields.amount,
+      entry_date: fields.entryDate,
+      note: fields.note,
+      note_search: fields.note?.toLowerCase() ?? null,
+      created_at: now,
+      updated_at: now,
+    });
+    await addToTotal(trx, user, goal.id, fields.entryDate, fields.amount);
+    await bumpTotalsVersion(trx, user.id);
+    return created;
+  });
+  return toEntry(row);
+}
+
+export async function updateEntry(
+  ctx: AppContext,
+  user: CurrentUser,
+  id: string,
+  body: unknown,
+): Promise<Entry> {
+  const changes = readSome(fieldsOf(body), readers);
+  if (!isId(id)) throw new NotFoundError(ENTRY_NOT_FOUND);
+  const row = await inUserTransaction(ctx, user, async (trx) => {
+    const current = await entries.findEntry(trx, user.id, id);
+    if (!current) throw new NotFoundError(ENTRY_NOT_FOUND);
+    const next = { ...toEntry(current), ...changes };
+    if (changes.goalId !== undefined || changes.entryDate !== undefined) {
+      const goal = await ownGoal(trx, user, next.goalId);
+      if (next.goalId !== current.goal_id || next.entryDate !== current.entry_date)
+        checkDay(goal, next.entryDate, user);
+    }
+    const moved =
+      next.goalId !== current.goal_id ||
+      next.entryDate !== current.entry_date ||
+      next.amount !== current.amount;
+    if (!moved && next.note === current.note) return current;
+    const updated = await entries.updateEntry(trx, user.id, id, {
+      goal_id: next.goalId,
+      amount: next.amount,
+      entry_date: next.entryDate,
+      note: next.note,
+      note_search: next.note?.toLowerCase() ?? null,
+      updated_at: nowTimestamp(),
+    });
+    if (moved) {
+      await addToTotal(trx, user, current.goal_id, current.entry_date, -current.amount);
+      await addToTotal(trx, user, next.goalId, next.entryDate, next.amount);
+      await bumpTotalsVersion(trx, user.id);
+    }
+    return updated!;
+  });
+  return toEntry(row);
+}
+
+export async function deleteEntry(ctx: AppContext, user: CurrentUser, id: string): Promise<void> {
+  if (!isId(id)) throw new NotFoundError(ENTRY_NOT_FOUND);
+  await inUserTransaction(ctx, user, async (trx) => {
+    const current = await entries.findEntry(trx, user.id, id);
+    if (!current) throw new NotFoundError(ENTRY_NOT_FOUND);
+    await entries.deleteEntry(trx, user.id, id);
+    await addToTotal(trx, user, current.goal_id, current.entry_date, -current.amount);
+    await bumpTotalsVersion(trx, user.id);
+  });
+}
+
+const caches = new WeakMap<object, TotalsCache>();
+
+function cacheOf(ctx: AppContext): TotalsCache {
+  let cache = caches.get(ctx.db);
+  if (!cache) caches.set(ctx.db, (cache = new TotalsCache()));
+  return cache;
+}
+
+/** The `totals` answer as JSON bytes, gzipped when the client accepts it. */
+export async function dailyTotals(
+  ctx: AppContext,
+  user: CurrentUser,
+  acceptsGzip: boolean,
+): Promise<{ body: Buffer; gzip: boolean }> {
+  const cache = cacheOf(ctx);
+  // The version was read with the profile, before the rows: a write in between labels newer rows
+  // with the older version, which the next read replaces; it never labels old rows as new.
+  const version = user.profile.totals_version;
+  let entry: CachedTotals | undefined = cache.get(user.id, version);
+  if (!entry) {
+    const rows = await entries.listDailyTotals(ctx.db.kysely, user.id);
+    const totals = rows.map((r) => ({ goalId: r.goal_id, date: r.date, amount: r.amount }));
+    entry = cache.put(user.id, version, Buffer.from(JSON.stringify({ totals })));
+  }
+  if (acceptsGzip && entry.json.length >= 16 * 1024)
+    return { body: cache.gzipped(entry), gzip: true };
+  return { body: entry.json, gzip: false };
+}

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../app.ts';
+import { answers, linksSchema, versionSchema } from '../schemas.ts';
+import { links, versionAnswer } from './service.ts';
+
+export function metaRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/version', { config: { public: true }, schema: answers(versionSchema) }, (request) => {
+    const header = request.headers['app-version'];
+    return versionAnswer(ctx.config, Array.isArray(header) ? header[0] : header);
+  });
+
+  // Signed-out screens read these (the forgot-password screen needs the reset address).
+  app.get('/links', { config: { public: true }, schema: answers(linksSchema) }, () =>
+    links(ctx.config),
+  );
+}

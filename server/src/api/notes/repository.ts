@@ -1,0 +1,49 @@
+import type { Conn } from '../db.ts';
+import type { NewNote, NoteRow, NotesTable } from '../tables.ts';
+
+/** Newest noteDate first; among equal dates the newest createdAt first, then by id. */
+export async function listNotes(
+  db: Conn,
+  userId: string,
+  limit: number,
+  offset: number,
+): Promise<NoteRow[]> {
+  return db
+    .selectFrom('notes')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('note_date', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+}
+
+export async function insertNote(db: Conn, note: NewNote): Promise<NoteRow> {
+  return db.insertInto('notes').values(note).returningAll().executeTakeFirstOrThrow();
+}
+
+export async function updateNote(
+  db: Conn,
+  userId: string,
+  id: string,
+  changes: Partial<Pick<NotesTable, 'body' | 'note_date' | 'updated_at'>>,
+): Promise<NoteRow | undefined> {
+  return db
+    .updateTable('notes')
+    .set(changes)
+    .where('user_id', '=', userId)
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+export async function deleteNote(db: Conn, userId: string, id: string): Promise<boolean> {
+  const result = await db
+    .deleteFrom('notes')
+    .where('user_id', '=', userId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}

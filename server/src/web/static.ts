@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+// Serves the app's web build (`expo export -p web`) at /. Client-side routes have no file of
+// their own: they get the page that boots the app, which reads the route from the address.
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+/** Paths that belong to the API, the sign-in service and its pages, never to the web app. */
+const RESERVED = /^\/(api|auth|reset-password|privacy)(\/|$)/;
+
+function fileIn(root: string, relative: string): string | null {
+  const file = path.resolve(root, '.' + relative);
+  if (file !== root && !file.startsWith(root + path.sep)) return null;
+  // Dot files (build stamps and the like) are not part of the site.
+  if (
+    path
+      .relative(root, file)
+      .split(path.sep)
+      .some((part) => part.startsWith('.'))
+  )
+    return null;
+  return file;
+}
+
+async function statFile(file: string | null): Promise<fs.Stats | null> {
+  if (!file) return null;
+  const stat = await fs.promises.stat(file).catch(() => null);
+  return stat?.isFile() ? stat : null;
+}
+
+async function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  stat: fs.Stats,
+  immutable: boolean,
+) {
+  const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
+  reply
+    .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+    .header('etag', etag)
+    .header('x-content-type-options', 'nosniff')
+    // Bundles carry a content hash in their name; everything else is checked on each visit.
+    .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+  return reply.header('content-length', stat.size).send(fs.createReadStream(file));
+}
+
+export async function webApp(app: FastifyInstance, opts: { webDir: string | null }) {
+  const root = opts.webDir ? path.resolve(opts.webDir) : null;
+
+  app.get('/*', async (request, reply) => {
+    const pathname = request.url.split('?')[0]!;
+    if (RESERVED.test(pathname)) return reply.callNotFound();
+    if (!root || !fs.existsSync(path.join(root, 'index.html'))) {
+      if (pathname !== '/') return reply.callNotFound();
+      return reply
+        .type('text/plain; charset=utf-8')
+        .send(
+          'The Vemba server is running. The web app is not built: run npm start at the project root.\n',
+        );
+    }
+    let relative: string;
+    try {
+      relative = decodeURIComponent(pathname);
+    } catch {
+      return reply.callNotFound();
+    }
+    if (relative.includes('\0')) return reply.callNotFound();
+
+    const exact = fileIn(root, relative);
+    const stat = await statFile(exact);
+    if (exact && stat)
+      return sendFile(request, reply, exact, stat, relative.startsWith('/_expo/static/'));
+
+    // A missing file (a name with an extension) is a 404, not the app's page.
+    if (path.extname(relative) !== '') return reply.callNotFound();
+
+    // Pre-rendered routes (a static export) have their own page; all others boot from index.html.
+    for (const candidate of [`${relative.replace(/\/+$/, '')}.html`, `${relative}/index.html`]) {
+      const file = fileIn(root, candidate);
+      const found = await statFile(file);
+      if (file && found) return sendFile(request, reply, file, found, false);
+    }
+    const index = path.join(root, 'index.html');
+    return sendFile(request, reply, index, (await statFile(index))!, false);
+  });
+}
