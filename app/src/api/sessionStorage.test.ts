@@ -101,6 +101,17 @@ describe('the session storage adapter', () => {
     await expect(later.getItem(K)).resolves.toBe('v');
   });
 
+  it('gives null without deleting anything while the key-value store cannot be read', async () => {
+    const { keyValue, secure, storage } = setup();
+    await storage.setItem(K, 'v');
+    keyValue.failWith(new Error('storage broken'));
+    await expect(storage.getItem(K)).resolves.toBeNull();
+    keyValue.failWith(null);
+    expect(keyValue.items.has(K)).toBe(true);
+    expect(secure.items.has(`${K}.key`)).toBe(true);
+    await expect(storage.getItem(K)).resolves.toBe('v');
+  });
+
   it('replaces a key item that holds no usable key', async () => {
     const { secure, storage } = setup();
     secure.items.set(`${K}.key`, 'not a key');

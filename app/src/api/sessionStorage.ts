@@ -98,7 +98,13 @@ export function createSessionStorage({
   }
 
   async function read(key: string): Promise<string | null> {
-    const stored = await keyValue.getItem(key);
+    let stored: string | null;
+    try {
+      stored = await keyValue.getItem(key);
+    } catch {
+      // Unreadable counts as signed out; nothing is deleted, a later launch may read it.
+      return null;
+    }
     if (!stored) return null;
     if (!isHexEnvelope(stored)) {
       // Written before encryption came in: accept it once and store it sealed.

@@ -1,0 +1,149 @@
+// Starts the real backend (API and sign-in service) for the app's contract
+// tests: its own process, a free port, a fresh data folder with a fresh SQLite
+// database, and e-mails in the folder's outbox.
+
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const SERVER_DIR = path.resolve(__dirname, '../../server');
+const START_TIMEOUT_MS = 30_000;
+
+export interface OutboxMessage {
+  to: string;
+  subject: string;
+  text: string;
+  link: string;
+}
+
+export interface TestServer {
+  /** The base address, such as http://127.0.0.1:41234. */
+  url: string;
+  dataDir: string;
+  publishableKey: string;
+  /** Every e-mail sent so far, oldest first. */
+  outbox(): OutboxMessage[];
+  /** The newest e-mail to this address, waiting for it a little. */
+  mailTo(address: string): Promise<OutboxMessage>;
+  /** What the process printed, for failure messages. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Node's own HTTP client. The preset's set-up replaces the global fetch with
+ * one that sends nothing; test files that run in ./test/contractEnvironment.js
+ * have the real one kept aside.
+ */
+export function realFetch(): typeof fetch {
+  const kept = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
+  if (!kept) throw new Error('Run this test with @jest-environment ./test/contractEnvironment.js');
+  return kept;
+}
+
+/** Puts the real HTTP client in place of the global fetch, for the app's code under test. */
+export function useRealFetch(): void {
+  globalThis.fetch = realFetch();
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const fetch = realFetch();
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vemba-contract-'));
+  const url = `http://127.0.0.1:${port}`;
+  const publishableKey = 'test-key';
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src/main.ts')], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      PUBLIC_URL: url,
+      AUTH_PUBLISHABLE_KEY: publishableKey,
+      LOG_LEVEL: 'warn',
+      DATABASE_URL: '',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let printed = '';
+  child.stdout.on('data', (chunk) => (printed += chunk));
+  child.stderr.on('data', (chunk) => (printed += chunk));
+  let exited = false;
+  const exit = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      exited = true;
+      resolve();
+    }),
+  );
+
+  const outboxFile = path.join(dataDir, 'outbox.jsonl');
+  const outbox = (): OutboxMessage[] => {
+    if (!fs.existsSync(outboxFile)) return [];
+    return fs
+      .readFileSync(outboxFile, 'utf8')
+      .split('\n')
+      .filter((line) => line.trim() !== '')
+      .map((line) => JSON.parse(line) as OutboxMessage);
+  };
+
+  const server: TestServer = {
+    url,
+    dataDir,
+    publishableKey,
+    outbox,
+    async mailTo(address) {
+      for (let i = 0; i < 50; i++) {
+        const mail = outbox().filter((m) => m.to === address);
+        if (mail.length > 0) return mail[mail.length - 1];
+        await pause(100);
+      }
+      throw new Error(`no e-mail to ${address} in ${outboxFile}`);
+    },
+    output: () => printed,
+    async stop() {
+      if (!exited) {
+        child.kill('SIGTERM');
+        await Promise.race([exit, pause(5_000)]);
+        if (!exited) child.kill('SIGKILL');
+        await exit;
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  for (;;) {
+    if (exited) {
+      await server.stop();
+      throw new Error(`the server exited while starting:\n${printed}`);
+    }
+    try {
+      const answer = await fetch(`${url}/api/public/version`);
+      if (answer.status < 500) return server;
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > deadline) {
+      await server.stop();
+      throw new Error(`the server did not start within ${START_TIMEOUT_MS} ms:\n${printed}`);
+    }
+    await pause(100);
+  }
+}
