@@ -1,4 +1,3 @@
-import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app.ts';
 import { AuthError, validationFailed } from './errors.ts';
@@ -7,6 +6,8 @@ import { authServiceFor } from './service.ts';
 export const API_VERSION_HEADER = 'X-Supabase-Api-Version';
 export const API_VERSION = '2024-01-01';
 const BODY_LIMIT = 64 * 1024;
+const CORS_METHODS = 'GET, POST, PUT, OPTIONS';
+const CORS_HEADERS = 'apikey, authorization, content-type, x-client-info, x-supabase-api-version';
 const PRUNE_EVERY_MS = 3600 * 1000;
 
 function bearerOf(request: FastifyRequest): string | undefined {
@@ -47,18 +48,31 @@ export async function authRoutes(
     },
   );
 
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: [
-      'apikey',
-      'authorization',
-      'content-type',
-      'x-client-info',
-      'x-supabase-api-version',
-    ],
-    exposedHeaders: [API_VERSION_HEADER],
-    maxAge: 600,
+  // CORS of our own: browsers on other origins (the web preview) call with a bearer token or none,
+  // never with cookies, so any origin may.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (request.method !== 'OPTIONS') {
+      reply.header('Access-Control-Expose-Headers', API_VERSION_HEADER);
+      return;
+    }
+    return reply
+      .code(204)
+      .headers({
+        'Access-Control-Allow-Methods': CORS_METHODS,
+        'Access-Control-Allow-Headers': CORS_HEADERS,
+        'Access-Control-Max-Age': '600',
+        'Content-Length': '0',
+      })
+      .send();
+  });
+  // Every other path under the prefix stays ours (and JSON), whatever else is served at the root.
+  app.route({
+    method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    url: '/*',
+    handler: async () => {
+      throw new AuthError(404, 'not_found', 'Not found');
+    },
   });
 
   app.addHook('onSend', async (_request, reply) => {
