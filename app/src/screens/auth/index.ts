@@ -1,0 +1,4 @@
+export { ForgotPassword } from './ForgotPassword';
+export { SignIn } from './SignIn';
+export { SignUp } from './SignUp';
+export { Welcome } from './Welcome';
