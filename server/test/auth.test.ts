@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { AuthWeakPasswordError, type GoTrueClient } from '@supabase/auth-js';
 import { decodeJwt } from 'jose';
-import { deleteAuthAccount } from '../src/auth/account.ts';
+import { authServiceFor } from '../src/auth/service.ts';
 import { dialects } from './helper.ts';
 import { startAuthServer, type AuthTestServer } from './auth/support.ts';
 
@@ -337,7 +337,11 @@ for (const dialect of dialects) {
       const email = uniqueEmail('deleted');
       await confirmedAccount(s, email);
       const { client, session } = await signedIn(s, email);
-      await s.db.kysely.transaction().execute((trx) => deleteAuthAccount(trx, session.user.id));
+      // As the app does it: the API deletes the account, then the app logs out.
+      const me = { authorization: `Bearer ${session.access_token}` };
+      assert.equal((await fetch(`${s.url}/api/public/me`, { headers: me })).status, 200);
+      const deleted = await fetch(`${s.url}/api/public/me`, { method: 'DELETE', headers: me });
+      assert.ok(deleted.ok, `DELETE /me answered ${deleted.status}`);
 
       await expectSignInFails(s.client(), email, PASSWORD);
       const refresh = await s.client().refreshSession({ refresh_token: session.refresh_token });
@@ -365,6 +369,52 @@ for (const dialect of dialects) {
       // The address is free again.
       const again = await s.client().signUp({ email, password: PASSWORD });
       assert.equal(again.data.user?.identities?.length, 1);
+    });
+
+    test('pruning drops expired counters and long-dead links only', async () => {
+      const db = s.db.kysely;
+      const email = uniqueEmail('prune');
+      await s.client().signUp({ email, password: PASSWORD });
+      const now = Date.now();
+      await db
+        .insertInto('auth_rate_limits')
+        .values([
+          { key: 'old', window_start: now - 7200_000, count: 3, expires_at: now - 3600_000 },
+          { key: 'live', window_start: now, count: 1, expires_at: now + 3600_000 },
+        ])
+        .execute();
+      const user = await db
+        .selectFrom('auth_users')
+        .select('id')
+        .where('email', '=', email)
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('auth_link_tokens')
+        .values({
+          token_hash: 'ancient',
+          user_id: user.id,
+          kind: 'recovery',
+          redirect_to: null,
+          created_at: now - 30 * 86_400_000,
+          expires_at: now - 29 * 86_400_000,
+          used_at: null,
+        })
+        .execute();
+      await authServiceFor(s.context).prune();
+      const keys = (await db.selectFrom('auth_rate_limits').select('key').execute()).map(
+        (r) => r.key,
+      );
+      assert.ok(keys.includes('live') && !keys.includes('old'));
+      const links = await db
+        .selectFrom('auth_link_tokens')
+        .select('token_hash')
+        .where('user_id', '=', user.id)
+        .execute();
+      assert.deepEqual(
+        links.map((l) => l.token_hash === 'ancient'),
+        [false],
+        'the pending confirmation link stays',
+      );
     });
 
     test('nothing secret is stored in the clear', async () => {

@@ -7,7 +7,18 @@ export const API_VERSION_HEADER = 'X-Supabase-Api-Version';
 export const API_VERSION = '2024-01-01';
 const BODY_LIMIT = 64 * 1024;
 const CORS_METHODS = 'GET, POST, PUT, OPTIONS';
-const CORS_HEADERS = 'apikey, authorization, content-type, x-client-info, x-supabase-api-version';
+// The client's own headers, and the app's (it sends its version and platform on every call).
+const CORS_HEADERS = [
+  'apikey',
+  'authorization',
+  'content-type',
+  'x-client-info',
+  'x-supabase-api-version',
+  'app-version',
+  'app-platform',
+  'app-env',
+  'api-version',
+].join(', ');
 const PRUNE_EVERY_MS = 3600 * 1000;
 
 function bearerOf(request: FastifyRequest): string | undefined {
