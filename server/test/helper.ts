@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before, describe } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppContext } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
@@ -65,4 +66,39 @@ export async function build(
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Declares the same suite once per engine, each on its own fresh server (built before the
+ * suite's tests, closed after them).
+ */
+export function eachDialect(
+  name: string,
+  suite: (server: () => TestServer) => void,
+  options: { env?: Record<string, string> } = {},
+): void {
+  for (const dialect of dialects) {
+    describe(`${name} (${dialect.name})`, () => {
+      let server: TestServer | undefined;
+      before(async () => {
+        server = await build({ databaseUrl: dialect.url, env: options.env });
+      });
+      after(async () => {
+        await server?.close();
+      });
+      suite(() => {
+        if (!server) throw new Error('The server is not built yet');
+        return server;
+      });
+    });
+  }
+}
+
+/** Today in UTC, the zone of a new profile. */
+export function todayUtc(): string {
+  return new Date().toISOString().slice(0, 10);
+}
+
+export function addDays(date: string, days: number): string {
+  return new Date(Date.parse(`${date}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
 }
