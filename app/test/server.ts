@@ -120,9 +120,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     async stop() {
       if (!exited) {
         child.kill('SIGTERM');
-        await Promise.race([exit, pause(5_000)]);
-        if (!exited) child.kill('SIGKILL');
+        const forced = setTimeout(() => child.kill('SIGKILL'), 5_000);
         await exit;
+        clearTimeout(forced);
       }
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
