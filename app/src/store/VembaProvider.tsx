@@ -143,14 +143,13 @@ export function useVemba(): VembaStore {
   return store;
 }
 
+const isBackendUnavailable = (error: unknown) =>
+  error instanceof BackendUnavailableError ||
+  (error instanceof Error && error.name === 'BackendUnavailableError');
+
 /** The sentence a screen shows for a failed save; the caller supplies its own fallback. */
 export function saveErrorMessage(error: unknown, fallback: string): string {
-  if (
-    error instanceof BackendUnavailableError ||
-    (error instanceof Error && error.name === 'BackendUnavailableError')
-  ) {
-    return 'Saving is not available in this preview.';
-  }
+  if (isBackendUnavailable(error)) return 'Saving is not available in this preview.';
   return validationSaveMessage(error, fallback);
 }
 
@@ -227,8 +226,7 @@ export function VembaProvider({ userId, children }: { userId: string; children?:
         const reason: unknown = [me, goals, totals].find(
           (r): r is PromiseRejectedResult => r.status === 'rejected',
         )?.reason;
-        const status: StoreStatus =
-          reason instanceof BackendUnavailableError ? 'unavailable' : 'error';
+        const status: StoreStatus = isBackendUnavailable(reason) ? 'unavailable' : 'error';
         // A failed refresh keeps what is already on screen.
         updateFor(gen, (d) => (d.status === 'ready' ? d : { ...d, status }));
         throw reason;
