@@ -6,7 +6,9 @@ const lucide = path.resolve(path.dirname(require.resolve('lucide-react-native'))
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest.setup.js'],
+  // Worklets run as plain JavaScript in tests (the same code path as the web build).
+  resolver: 'react-native-worklets/jest/resolver',
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '<rootDir>/src/routes/'],
   moduleNameMapper: {
     '^@/assets/(.*)$': '<rootDir>/assets/$1',
