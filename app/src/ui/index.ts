@@ -1,0 +1,45 @@
+export {
+  palette,
+  radius,
+  innerRadius,
+  space,
+  hairline,
+  navigationThemes,
+  READABLE_WIDTH,
+  readable,
+  bottomPad,
+  columnsFor,
+  useColumns,
+  useAppColorScheme,
+  useThemeColors,
+  dynamicColor,
+  noFocusRing,
+  cn,
+  font,
+  fontFaces,
+  type ColorRoles,
+  type ColorScheme,
+  type FontWeight,
+} from './theme';
+export { appFonts, useAppFonts } from './fonts';
+export { T, type TProps } from './T';
+export { Button, type ButtonProps, type ButtonVariant } from './Button';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { Sheet, type SheetProps } from './Sheet';
+export { ConfirmSheet, type ConfirmSheetProps } from './ConfirmSheet';
+export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
+export { ProgressBar, type ProgressBarProps } from './ProgressBar';
+export { SegmentedBar, type SegmentedBarProps } from './SegmentedBar';
+export { clampPercent, segmentFill } from './progress';
+export { FieldLabel } from './FieldLabel';
+export { Input, type InputProps } from './Input';
+export { PickerField, pickerFieldName, type PickerFieldProps } from './PickerField';
+export { ErrorState, type ErrorStateProps } from './ErrorState';
+export { StatRow, type StatItem } from './StatRow';
+export { Skeleton } from './Skeleton';
+export { Divider } from './Divider';
+export { Mark, type MarkProps } from './Mark';
+export { Logo, LOGO_ASPECT } from './Logo';
+export { Screen, FOOTER_CLEARANCE, type ScreenProps } from './Screen';
+export * from './motion';
+export * from './toast';
