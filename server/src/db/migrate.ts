@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, Migrator } from 'kysely';
+import { type Kysely, type Migration, Migrator, PostgresAdapter, sql } from 'kysely';
 import { apiMigrations } from '../api/migrations.ts';
 import { authMigrations } from '../auth/migrations.ts';
 
@@ -8,8 +8,16 @@ import { authMigrations } from '../auth/migrations.ts';
  */
 export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<void> {
   const all: Record<string, Migration> = { ...apiMigrations, ...authMigrations };
+  // On PostgreSQL the migrator would take another schema's bookkeeping tables for its own; pin it
+  // to the schema this connection works in.
+  const schema =
+    db.getExecutor().adapter instanceof PostgresAdapter
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]
+          ?.schema
+      : undefined;
   const migrator = new Migrator({
     db,
+    ...(schema ? { migrationTableSchema: schema } : {}),
     provider: { getMigrations: async () => all },
     allowUnorderedMigrations: true,
   });
