@@ -35,9 +35,9 @@ async function send(
     method,
     url,
     headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      // Signed-in requests carry the app's headers; anonymous ones only what the caller gives.
+      ...(token ? { authorization: `Bearer ${token}`, 'app-version': '1.0.0+1' } : {}),
       ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-      'app-version': '1.0.0+1',
       ...headers,
     },
     ...(body !== undefined ? { payload: JSON.stringify(body) } : {}),
