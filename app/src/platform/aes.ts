@@ -21,5 +21,7 @@ export const aes = {
     const sealed = await aesEncryptAsync(plain, fromKey(key));
     return sealed.combined('bytes');
   },
-  open: (sealed, key) => aesDecryptAsync(AESSealedData.fromCombined(sealed), fromKey(key)),
+  async open(sealed, key) {
+    return aesDecryptAsync(AESSealedData.fromCombined(sealed), fromKey(key));
+  },
 } satisfies Aes;

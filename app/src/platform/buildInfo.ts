@@ -6,11 +6,13 @@ import type { BuildInfo } from './buildInfo.types';
 
 export type { BuildInfo } from './buildInfo.types';
 
-// A built app reports its own native version. Inside Expo Go the native values
-// are Expo Go's, and in the browser there are none: there the app's
-// configuration speaks for it.
-function nativeValuesAreOurs(): boolean {
-  return Constants.executionEnvironment !== ExecutionEnvironment.StoreClient;
+export interface BuildSources {
+  os: string;
+  /** Expo Go runs the app as a guest: its native values are Expo Go's own. */
+  inExpoGo: boolean;
+  nativeVersionName: string | null;
+  nativeBuildNumber: string | null;
+  config: { version?: string; android?: { versionCode?: number } } | null | undefined;
 }
 
 function text(value: unknown): string | null {
@@ -19,16 +21,32 @@ function text(value: unknown): string | null {
   return null;
 }
 
+/**
+ * A built app reports its own native version. Inside Expo Go, and in the
+ * browser where there are no native values, the app's configuration speaks.
+ */
+export function readBuildInfo(sources: BuildSources): {
+  versionName: string | null;
+  buildNumber: string | null;
+} {
+  const native = !sources.inExpoGo;
+  return {
+    versionName: (native ? text(sources.nativeVersionName) : null) ?? text(sources.config?.version),
+    buildNumber:
+      (native && sources.os === 'android' ? text(sources.nativeBuildNumber) : null) ??
+      text(sources.config?.android?.versionCode),
+  };
+}
+
+const sources = (): BuildSources => ({
+  os: Platform.OS,
+  inExpoGo: Constants.executionEnvironment === ExecutionEnvironment.StoreClient,
+  nativeVersionName: Application.nativeApplicationVersion,
+  nativeBuildNumber: Application.nativeBuildVersion,
+  config: Constants.expoConfig,
+});
+
 export const buildInfo = {
-  versionName() {
-    const native = nativeValuesAreOurs() ? text(Application.nativeApplicationVersion) : null;
-    return native ?? text(Constants.expoConfig?.version);
-  },
-  buildNumber() {
-    const native =
-      nativeValuesAreOurs() && Platform.OS === 'android'
-        ? text(Application.nativeBuildVersion)
-        : null;
-    return native ?? text(Constants.expoConfig?.android?.versionCode);
-  },
+  versionName: () => readBuildInfo(sources()).versionName,
+  buildNumber: () => readBuildInfo(sources()).buildNumber,
 } satisfies BuildInfo;
