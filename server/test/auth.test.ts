@@ -465,72 +465,76 @@ describe('sign-in service with confirmation off (development)', () => {
   });
 });
 
-describe('sign-in rate limits', () => {
-  let s: AuthTestServer;
-  before(async () => {
-    s = await startAuthServer({
-      env: {
-        AUTH_AUTOCONFIRM: 'true',
-        AUTH_RATE_LIMIT_LOGIN_FAILURES: '3',
-        AUTH_RATE_LIMIT_SIGNUP: '5',
-      },
+for (const dialect of dialects) {
+  describe(`sign-in rate limits on ${dialect.name}`, () => {
+    let s: AuthTestServer;
+    before(async () => {
+      s = await startAuthServer({
+        databaseUrl: dialect.url,
+        env: {
+          AUTH_AUTOCONFIRM: 'true',
+          AUTH_RATE_LIMIT_LOGIN_FAILURES: '3',
+          AUTH_RATE_LIMIT_SIGNUP: '5',
+        },
+      });
+    });
+    after(() => s.close());
+
+    test('failed log-ins for one address are limited, even with the right password after', async () => {
+      const email = uniqueEmail('guess');
+      await s.client().signUp({ email, password: PASSWORD });
+      for (let i = 0; i < 3; i++) await expectSignInFails(s.client(), email, `guess-${i}-wrong`);
+      const blocked = await s.client().signInWithPassword({ email, password: PASSWORD });
+      assert.equal(blocked.error?.status, 429);
+      assert.equal(blocked.error?.code, 'over_request_rate_limit');
+      assert.match(blocked.error!.message, /rate/);
+      // Other addresses are not affected.
+      const other = uniqueEmail('other');
+      await s.client().signUp({ email: other, password: PASSWORD });
+      await signedIn(s, other);
+    });
+
+    test('recovery e-mails wait out a cooldown per address, known or not', async () => {
+      for (const email of [uniqueEmail('cool'), uniqueEmail('cool-unknown')]) {
+        if (!email.includes('-unknown')) await s.client().signUp({ email, password: PASSWORD });
+        assert.equal((await s.client().resetPasswordForEmail(email)).error, null);
+        const soon = await s.client().resetPasswordForEmail(email);
+        assert.equal(soon.error?.status, 429);
+        assert.equal(soon.error?.code, 'over_email_send_rate_limit');
+        assert.match(
+          soon.error!.message,
+          /^For security purposes, you can only request this after \d+ seconds\.$/,
+        );
+      }
+    });
+
+    test('sign-ups per client address are limited', async () => {
+      let last;
+      for (let i = 0; i < 6; i++)
+        last = await s.client().signUp({ email: uniqueEmail('many'), password: PASSWORD });
+      assert.equal(last?.error?.status, 429);
+      assert.equal(last?.error?.code, 'over_request_rate_limit');
     });
   });
-  after(() => s.close());
 
-  test('failed log-ins for one address are limited, even with the right password after', async () => {
-    const email = uniqueEmail('guess');
-    await s.client().signUp({ email, password: PASSWORD });
-    for (let i = 0; i < 3; i++) await expectSignInFails(s.client(), email, `guess-${i}-wrong`);
-    const blocked = await s.client().signInWithPassword({ email, password: PASSWORD });
-    assert.equal(blocked.error?.status, 429);
-    assert.equal(blocked.error?.code, 'over_request_rate_limit');
-    assert.match(blocked.error!.message, /rate/);
-    // Other addresses are not affected.
-    const other = uniqueEmail('other');
-    await s.client().signUp({ email: other, password: PASSWORD });
-    await signedIn(s, other);
-  });
+  describe(`hourly e-mail cap per address on ${dialect.name}`, () => {
+    let s: AuthTestServer;
+    before(async () => {
+      s = await startAuthServer({
+        databaseUrl: dialect.url,
+        env: { AUTH_EMAIL_COOLDOWN: '0', AUTH_RATE_LIMIT_EMAILS_PER_ADDRESS: '2' },
+      });
+    });
+    after(() => s.close());
 
-  test('recovery e-mails wait out a cooldown per address, known or not', async () => {
-    for (const email of [uniqueEmail('cool'), uniqueEmail('cool-unknown')]) {
-      if (!email.includes('-unknown')) await s.client().signUp({ email, password: PASSWORD });
+    test('the third reset e-mail within the hour is refused', async () => {
+      const email = uniqueEmail('cap');
+      await s.client().signUp({ email, password: PASSWORD });
       assert.equal((await s.client().resetPasswordForEmail(email)).error, null);
-      const soon = await s.client().resetPasswordForEmail(email);
-      assert.equal(soon.error?.status, 429);
-      assert.equal(soon.error?.code, 'over_email_send_rate_limit');
-      assert.match(
-        soon.error!.message,
-        /^For security purposes, you can only request this after \d+ seconds\.$/,
-      );
-    }
-  });
-
-  test('sign-ups per client address are limited', async () => {
-    let last;
-    for (let i = 0; i < 6; i++)
-      last = await s.client().signUp({ email: uniqueEmail('many'), password: PASSWORD });
-    assert.equal(last?.error?.status, 429);
-    assert.equal(last?.error?.code, 'over_request_rate_limit');
-  });
-});
-
-describe('hourly e-mail cap per address', () => {
-  let s: AuthTestServer;
-  before(async () => {
-    s = await startAuthServer({
-      env: { AUTH_EMAIL_COOLDOWN: '0', AUTH_RATE_LIMIT_EMAILS_PER_ADDRESS: '2' },
+      const capped = await s.client().resetPasswordForEmail(email);
+      assert.equal(capped.error?.message, 'email rate limit exceeded');
+      assert.equal(capped.error?.status, 429);
+      assert.equal(capped.error?.code, 'over_email_send_rate_limit');
     });
   });
-  after(() => s.close());
-
-  test('the third reset e-mail within the hour is refused', async () => {
-    const email = uniqueEmail('cap');
-    await s.client().signUp({ email, password: PASSWORD });
-    assert.equal((await s.client().resetPasswordForEmail(email)).error, null);
-    const capped = await s.client().resetPasswordForEmail(email);
-    assert.equal(capped.error?.message, 'email rate limit exceeded');
-    assert.equal(capped.error?.status, 429);
-    assert.equal(capped.error?.code, 'over_email_send_rate_limit');
-  });
-});
+}
