@@ -117,8 +117,7 @@ export const createPersonalGoal = (fields: PersonalGoalFields) =>
   api.post<PersonalGoal>(`${P}/personal-goals`, withNote(fields));
 
 export function updatePersonalGoal({ id, ...changes }: PersonalGoalChanges): Promise<PersonalGoal> {
-  const body =
-    'note' in changes ? { ...changes, note: clearedNote(changes.note ?? null) } : changes;
+  const body = changes.note === '' ? { ...changes, note: null } : changes;
   return api.patch<PersonalGoal>(`${P}/personal-goals/${seg(id)}`, body);
 }
 
