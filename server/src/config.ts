@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { isVersionText } from './api/versions.ts';
 
 /** Every setting of the server, read once from the environment. */
 export interface Config {
@@ -50,11 +51,38 @@ function text(env: Record<string, string | undefined>, name: string): string | n
   return raw ? raw : null;
 }
 
+function versionSetting(env: Record<string, string | undefined>, name: string): string | null {
+  const value = text(env, name);
+  if (value !== null && !isVersionText(value))
+    throw new ConfigError(`${name} must be a version such as 1.4.0, got "${value}"`);
+  return value;
+}
+
+function urlSetting(env: Record<string, string | undefined>, name: string): string | null {
+  const value = text(env, name);
+  if (value === null) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(
+      `${name} must be a full address such as https://vemba.example, got "${value}"`,
+    );
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new ConfigError(`${name} must start with http:// or https://`);
+  return value;
+}
+
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const port = intSetting(env, 'PORT', 8080);
+  if (port > 65535) throw new ConfigError(`PORT must be at most 65535, got ${port}`);
   const host = text(env, 'HOST') ?? '0.0.0.0';
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
-  const publicUrl = (text(env, 'PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  const publicUrl = (urlSetting(env, 'PUBLIC_URL') ?? `http://localhost:${port}`).replace(
+    /\/+$/,
+    '',
+  );
   const webDir = text(env, 'WEB_DIR');
   return {
     port,
@@ -68,8 +96,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     authAutoconfirm: env.AUTH_AUTOCONFIRM === 'true',
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Vemba <no-reply@localhost>',
-    appMinVersion: text(env, 'APP_MIN_VERSION'),
-    appLatestVersion: text(env, 'APP_LATEST_VERSION'),
+    appMinVersion: versionSetting(env, 'APP_MIN_VERSION'),
+    appLatestVersion: versionSetting(env, 'APP_LATEST_VERSION'),
     privacyUrl: text(env, 'PRIVACY_URL') ?? `${publicUrl}/privacy`,
     resetPasswordUrl: text(env, 'RESET_PASSWORD_URL') ?? `${publicUrl}/reset-password`,
     webDir: webDir ? path.resolve(webDir) : null,

@@ -1,11 +1,22 @@
 import path from 'node:path';
 import { buildApp } from './app.ts';
-import { loadConfig } from './config.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { persistentSecret } from './secrets.ts';
 
-const base = loadConfig();
+function fail(message: string): never {
+  console.error(`Vemba could not start: ${message}`);
+  process.exit(1);
+}
+
+let base: Config;
+try {
+  base = loadConfig();
+} catch (error) {
+  if (error instanceof ConfigError) fail(error.message);
+  throw error;
+}
 const config = {
   ...base,
   jwtSecret: base.jwtSecret ?? persistentSecret(base.dataDir, 'jwt-secret'),
@@ -18,8 +29,17 @@ const app = await buildApp({
   db,
   logger: { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.apikey'] },
 });
-await app.listen({ port: config.port, host: config.host });
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  await db.close();
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') fail(`port ${config.port} is in use. Set PORT to another one.`);
+  if (code === 'EACCES') fail(`port ${config.port} needs other rights. Set PORT to 1024 or above.`);
+  throw error;
+}
 console.log(`Vemba is running at ${config.publicUrl}`);
+if (config.webDir) console.log(`Serving the web app from ${config.webDir}`);
 // A publishable key is public (the app ships it); print the generated one so the app's build can use it.
 if (base.publishableKey === null)
   console.log(
@@ -30,13 +50,24 @@ if (!config.smtpUrl)
     `No SMTP_URL set: e-mails are written to ${path.join(config.dataDir, 'outbox.jsonl')}`,
   );
 
+// Stopping lets requests in flight finish (their writes commit) and then closes the database. A
+// second signal stops at once: an unfinished transaction is rolled back, never half written.
 let stopping = false;
 async function stop(signal: string) {
-  if (stopping) return;
+  if (stopping) {
+    console.log('Stopping now.');
+    process.exit(1);
+  }
   stopping = true;
+  console.log('Stopping Vemba…');
   app.log.info({ signal }, 'stopping');
-  await app.close();
-  await db.close();
+  try {
+    await app.close();
+    await db.close();
+  } catch (error) {
+    app.log.error({ err: error }, 'error while stopping');
+    process.exit(1);
+  }
   process.exit(0);
 }
 process.on('SIGINT', () => void stop('SIGINT'));
