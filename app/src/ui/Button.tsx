@@ -80,7 +80,7 @@ export function Button({
       ) : (
         icon
       )}
-      <T w={700} style={[styles.label, { color: l.ink }]} numberOfLines={1}>
+      <T w={700} style={[styles.label, { color: l.ink }]}>
         {label}
       </T>
     </Pressable>

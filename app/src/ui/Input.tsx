@@ -1,5 +1,6 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -25,9 +26,24 @@ export type InputProps = Omit<TextInputProps, 'style'> & {
   ref?: Ref<TextInput>;
 };
 
-export function Input({ label, error, left, secureTextEntry, style, ref, ...rest }: InputProps) {
+// Browsers draw their focus ring as a square inside our rounded field; in the web preview
+// the field's own outline shows focus instead.
+const WEB = Platform.OS === 'web';
+
+export function Input({
+  label,
+  error,
+  left,
+  secureTextEntry,
+  style,
+  ref,
+  onFocus,
+  onBlur,
+  ...rest
+}: InputProps) {
   const c = useThemeColors();
   const [revealed, setRevealed] = useState(false);
+  const [focused, setFocused] = useState(false);
   const masked = !!secureTextEntry && !revealed;
   const hasError = !!error;
   return (
@@ -36,7 +52,10 @@ export function Input({ label, error, left, secureTextEntry, style, ref, ...rest
       <View
         style={[
           styles.field,
-          { backgroundColor: c.background, borderColor: hasError ? c.destructive : c.border },
+          {
+            backgroundColor: c.background,
+            borderColor: hasError ? c.destructive : WEB && focused ? c.foreground : c.border,
+          },
         ]}
       >
         {left}
@@ -45,8 +64,16 @@ export function Input({ label, error, left, secureTextEntry, style, ref, ...rest
           accessibilityLabel={label || rest.placeholder}
           placeholderTextColor={c.placeholder}
           {...rest}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
           secureTextEntry={masked}
-          style={[styles.text, font(500), { color: c.foreground }, style]}
+          style={[styles.text, font(500), { color: c.foreground }, WEB && styles.webText, style]}
         />
         {secureTextEntry ? (
           <Pressable
@@ -88,6 +115,8 @@ const styles = StyleSheet.create({
     gap: space.stack,
   },
   text: { flex: 1, minHeight: 50, fontSize: 16, paddingVertical: 0 },
+  // Not in the native style types, but honoured by the web renderer.
+  webText: { outlineStyle: 'none' } as unknown as TextStyle,
   reveal: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   error: { marginTop: space.inline, fontSize: 13 },

@@ -57,5 +57,5 @@ export function Screen({ header, footer, children, scroll = true }: ScreenProps)
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 8 },
-  footer: { paddingHorizontal: space.margin, paddingTop: space.item },
+  footer: { paddingHorizontal: space.margin, paddingTop: space.item, gap: space.item },
 });

@@ -34,13 +34,10 @@ export function Sheet({ open, onClose, title, children }: SheetProps) {
       navigationBarTranslucent
       onRequestClose={onClose}
     >
+      {/* The dim layer spans the whole window so that it also shows behind the rounded corners. */}
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: `${c.foreground}66` }]} />
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-        <Pressable
-          role="button"
-          aria-label="Close"
-          onPress={onClose}
-          style={[styles.fill, { backgroundColor: `${c.foreground}66` }]}
-        />
+        <Pressable role="button" aria-label="Close" onPress={onClose} style={styles.fill} />
         <Animated.View
           entering={SlideInDown.duration(tempo.card)}
           style={[
