@@ -1,0 +1,75 @@
+import { ThemeProvider, useGlobalSearchParams } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useSession } from '@/api/session';
+import { OSBridge } from '@/os';
+import { SAMPLE_USER_ID, syncSampleData } from '@/store';
+import {
+  ExpandHost,
+  navigationThemes,
+  ReduceMotionSync,
+  ToastHost,
+  useAppColorScheme,
+  useAppFonts,
+  useEntranceReady,
+} from '@/ui';
+
+import { DrellocApiGate, useUpdateRequired } from './DrellocApiGate';
+import { LoadingScreen } from './LoadingScreen';
+import { RouteStack } from './RouteStack';
+import { SignedIn } from './SignedIn';
+
+export const SAMPLE_DATA_PARAM = 'drelloc-sample-data';
+
+/** The app's outermost screen: start-up, the gates and the route stack. */
+export function RootLayout() {
+  // Nothing is drawn until the record of played entrances has been read.
+  if (!useEntranceReady()) return null;
+  return <Shell />;
+}
+
+function Shell() {
+  const [fontsLoaded, fontError] = useAppFonts();
+  const { session, loading } = useSession();
+  const sample = syncSampleData(useGlobalSearchParams()[SAMPLE_DATA_PARAM]);
+  const userId = sample ? SAMPLE_USER_ID : (session?.user.id ?? null);
+  const signedIn = userId !== null;
+  const ready = (fontsLoaded || fontError !== null) && !loading;
+  const [landed, setLanded] = useState(false);
+  // The update screen replaces everything, so nothing may cover it.
+  const updateRequired = useUpdateRequired();
+  const theme = navigationThemes[useAppColorScheme()];
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ThemeProvider value={theme}>
+          <ReduceMotionSync />
+          <OSBridge />
+          <StatusBar style="dark" />
+          <View style={styles.fill}>
+            {ready ? (
+              <DrellocApiGate>
+                <ExpandHost>
+                  <SignedIn userId={userId} landed={landed} onLanded={setLanded}>
+                    <RouteStack signedIn={signedIn} background={theme.colors.background} />
+                  </SignedIn>
+                </ExpandHost>
+              </DrellocApiGate>
+            ) : null}
+            <LoadingScreen visible={!ready || (!signedIn && !landed && !updateRequired)} />
+          </View>
+          <ToastHost />
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
