@@ -1,0 +1,5 @@
+import { Placeholder } from '@/screens/shell/Placeholder';
+
+export default function GoalsRoute() {
+  return <Placeholder name="(tabs)/goals" back={false} />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '@/screens/shell/Placeholder';
+
+export default function EditProfileRoute() {
+  return <Placeholder name="edit-profile" />;
+}
