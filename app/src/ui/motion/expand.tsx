@@ -9,6 +9,7 @@ import {
 } from 'react';
 import {
   BackHandler,
+  Platform,
   Pressable,
   StatusBar,
   StyleSheet,
@@ -260,6 +261,7 @@ function StoryOverlay({ story, onFinished }: { story: Story; onFinished: () => v
   };
 
   useEffect(() => {
+    if (Platform.OS === 'web') return; // no system back there; Escape is the browser's
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       setReady(false);
       m.close();
