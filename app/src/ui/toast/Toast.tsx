@@ -13,12 +13,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 import { appState, type AppStateStatus } from '@/platform/appState';
 import { useKeyboardHeight } from '../motion/keyboard';
-import { project } from '../motion/physics';
 import { useReduceMotion } from '../motion/reduceMotion';
 import { T } from '../T';
 import { useThemeColors } from '../theme';
 import { useMaterial } from './material';
-import { createToastMotion } from './motion';
+import { createToastMotion, swipeLeaves } from './motion';
 import { reportGone, type ToastItem } from './queue';
 
 export type ToastProps = {
@@ -102,7 +101,7 @@ export function Toast({ item, superseded, leaving, bottomOffset }: ToastProps) {
       })
       .onEnd((e) => {
         if (gone.value) return;
-        if (Math.abs(x.value + project(e.velocityX)) > 0.5 * span.value) {
+        if (swipeLeaves(x.value, e.velocityX, span.value)) {
           scheduleOnRN(leave, e.velocityX);
         } else {
           x.value = withSpring(0, { dampingRatio: 1, duration: 400, velocity: e.velocityX });

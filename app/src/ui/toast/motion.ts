@@ -42,6 +42,12 @@ export type ToastMotion = {
 
 export const SUPERSEDE_AFTER = 1200;
 
+/** Whether a swipe released at offset `x` with `velocity` carries the toast off the screen. */
+export function swipeLeaves(x: number, velocity: number, screenWidth: number): boolean {
+  'worklet';
+  return Math.abs(x + project(velocity)) > 0.5 * screenWidth;
+}
+
 /** The animated state of one toast, from its mount until it reports itself gone. */
 export function createToastMotion(
   item: ToastItem,

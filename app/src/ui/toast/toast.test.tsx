@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { appState } from '@/platform/testing/appState';
 import { KitProviders } from '../testing';
+import { swipeLeaves } from './motion';
 import { clearToastsForTests, dismiss, getToastState, show } from './queue';
 import { createDisplayTimer } from './timer';
 import { ToastHost } from './ToastHost';
@@ -150,4 +151,14 @@ describe('display timer', () => {
     jest.advanceTimersByTime(1000);
     expect(expired).toHaveBeenCalledTimes(1);
   });
+});
+
+test.each([
+  [0.4 * 412, 0, false],
+  [0.6 * 412, 0, true],
+  [-0.6 * 412, 0, true],
+  [0.2 * 412, 1000, true], // a flick carries it on: 82 + 499 points
+  [0.4 * 412, -600, false], // thrown back towards the middle
+])('a swipe released at %p with velocity %p leaves: %p', (x, velocity, leaves) => {
+  expect(swipeLeaves(x, velocity, 412)).toBe(leaves);
 });
