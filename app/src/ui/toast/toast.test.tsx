@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { clearHapticLog, hapticLog } from '@/platform/haptics.memory';
 import { appState } from '@/platform/testing/appState';
 import { KitProviders } from '../testing';
 import { swipeLeaves } from './motion';
@@ -119,6 +120,24 @@ test('in the background the toast keeps the rest of its time', async () => {
   await advance(1900);
   expect(onScreen('Halfway')).toBe(true);
   await advance(400);
+  expect(getToastState().item).toBeNull();
+});
+
+test('the action ticks, runs once and sends the toast away; its default time is 6000 ms', async () => {
+  clearHapticLog();
+  const undo = jest.fn();
+  await act(async () => {
+    show({ message: 'Entry deleted', action: { label: 'Undo', onPress: undo } });
+  });
+  expect(getToastState().item?.duration).toBe(6000);
+  expect(screen.getByLabelText('Entry deleted').props.accessibilityHint).toBe(
+    'Double-tap to undo.',
+  );
+  await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+  expect(undo).toHaveBeenCalledTimes(1);
+  expect(hapticLog).toEqual(['tick']);
+  await advance(300);
   expect(getToastState().item).toBeNull();
 });
 
