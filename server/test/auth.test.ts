@@ -296,7 +296,11 @@ for (const dialect of dialects) {
       );
       assert.equal(forged.status, 403);
 
-      const done = await post({ password: 'new-password-1', confirm: 'new-password-1' });
+      // What Chromium sends for the page's own form under its no-referrer policy.
+      const done = await post(
+        { password: 'new-password-1', confirm: 'new-password-1' },
+        { origin: 'null', 'sec-fetch-site': 'same-origin' },
+      );
       assert.equal(done.status, 200);
       assert.match(await done.text(), /You can now log in to Vemba with your new password/);
 

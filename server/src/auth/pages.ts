@@ -88,7 +88,10 @@ function resetForm(token: string, error: string | null): string {
  * site are refused all the same.
  */
 function crossSite(request: FastifyRequest, publicUrl: string): boolean {
-  if (request.headers['sec-fetch-site'] === 'cross-site') return true;
+  const site = request.headers['sec-fetch-site'];
+  if (site === 'cross-site') return true;
+  // Under this page's no-referrer policy browsers send Origin "null" even for the page's own form.
+  if (site === 'same-origin') return false;
   const origin = request.headers.origin;
   if (typeof origin !== 'string' || origin === '') return false;
   if (origin === 'null') return true;
