@@ -1,6 +1,6 @@
 // Builds the web app once for the test server's settings, and skips the build
-// when app/dist already holds a build for the same settings that is newer than
-// every source file.
+// when the folder already holds a build for the same settings that is newer
+// than every source file.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -53,24 +53,28 @@ export function isBuildFresh(settings: BuildSettings): boolean {
 
 export function buildWebApp(settings: BuildSettings): void {
   if (isBuildFresh(settings)) {
-    console.log(`[e2e] app/dist is fresh for ${settings.apiUrl}; not rebuilding`);
+    console.log(`[e2e] the web build is fresh for ${settings.apiUrl}; not rebuilding`);
     return;
   }
   console.log(`[e2e] building the web app for ${settings.apiUrl} …`);
   const startedAt = Date.now();
   // --clear: the bundler's cache keeps build settings inlined by an earlier build.
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear'], {
-    cwd: appDir,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_PUBLIC_API_URL: settings.apiUrl,
-      EXPO_PUBLIC_AUTH_KEY: settings.authKey,
-      // The sign-in service lives on the same server.
-      EXPO_PUBLIC_AUTH_URL: '',
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--clear', '--output-dir', webDir],
+    {
+      cwd: appDir,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_PUBLIC_API_URL: settings.apiUrl,
+        EXPO_PUBLIC_AUTH_KEY: settings.authKey,
+        // The sign-in service lives on the same server.
+        EXPO_PUBLIC_AUTH_URL: '',
+      },
     },
-  });
+  );
   if (result.status !== 0)
     throw new Error(`expo export -p web exited with ${result.status ?? result.signal}`);
   if (!fs.existsSync(path.join(webDir, 'index.html')))

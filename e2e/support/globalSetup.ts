@@ -1,12 +1,23 @@
 // Builds the web app once and starts the real server that serves it; the
-// returned function stops the server again.
+// returned function stops the server again. One run at a time holds the lock.
 import fs from 'node:fs';
 
 import { buildWebApp, readBuildStamp } from './build.ts';
+import { acquireRunLock } from './lock.ts';
 import { webDir } from './paths.ts';
 import { AUTH_PUBLISHABLE_KEY, freePort, startServer } from './server.ts';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  const releaseLock = await acquireRunLock();
+  try {
+    return await setUp(releaseLock);
+  } catch (error) {
+    releaseLock();
+    throw error;
+  }
+}
+
+async function setUp(releaseLock: () => void): Promise<() => Promise<void>> {
   // Reuse the address of the last build when it is free, so that build stays valid.
   const stamp = readBuildStamp();
   const lastPort = stamp ? Number(new URL(stamp.apiUrl).port) : undefined;
@@ -16,13 +27,18 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   buildWebApp({ apiUrl: url, authKey: AUTH_PUBLISHABLE_KEY });
 
   const server = await startServer({ port, webDir });
+  // From here the teardown owns the lock.
   process.env.VEMBA_E2E_URL = server.url;
   process.env.VEMBA_E2E_DATA_DIR = server.dataDir;
   console.log(`[e2e] server at ${server.url}, data in ${server.dataDir}`);
 
   return async () => {
-    await server.stop();
-    if (process.env.VEMBA_E2E_KEEP_DATA !== '1')
-      fs.rmSync(server.dataDir, { recursive: true, force: true });
+    try {
+      await server.stop();
+      if (process.env.VEMBA_E2E_KEEP_DATA !== '1')
+        fs.rmSync(server.dataDir, { recursive: true, force: true });
+    } finally {
+      releaseLock();
+    }
   };
 }
