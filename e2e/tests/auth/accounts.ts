@@ -1,0 +1,41 @@
+// Accounts made straight through the sign-in service, for journeys that start
+// from an account that already exists.
+import { waitForMail } from '../../support/outbox.ts';
+import { AUTH_PUBLISHABLE_KEY } from '../../support/server.ts';
+
+/** An address no other test uses. */
+export function newAddress(label: string): string {
+  const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  return `${label}-${unique}@example.com`;
+}
+
+function serverUrl(): string {
+  const url = process.env.VEMBA_E2E_URL;
+  if (!url) throw new Error('The end-to-end set-up did not run: VEMBA_E2E_URL is unset');
+  return url;
+}
+
+/** Creates an account, and unless told otherwise confirms it through the link in its e-mail. */
+export async function createAccount(
+  email: string,
+  password: string,
+  { confirmed = true, name = 'Test Saver' }: { confirmed?: boolean; name?: string } = {},
+): Promise<void> {
+  const answer = await fetch(`${serverUrl()}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: AUTH_PUBLISHABLE_KEY, 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, data: { full_name: name } }),
+  });
+  if (!answer.ok)
+    throw new Error(`Sign-up of ${email} failed: ${answer.status} ${await answer.text()}`);
+  if (!confirmed) return;
+  await confirmThroughMail(email);
+}
+
+/** Opens the confirmation link from the outbox as a browser would. */
+export async function confirmThroughMail(email: string): Promise<void> {
+  const mail = await waitForMail(email, { subject: 'Confirm' });
+  if (!mail.link) throw new Error(`The confirmation mail to ${email} holds no link`);
+  const page = await fetch(mail.link);
+  if (page.status !== 200) throw new Error(`Confirming ${email} answered ${page.status}`);
+}
