@@ -15,10 +15,14 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
+// Each run keeps its screenshots and traces in a folder of its own, so a run that
+// starts meanwhile does not wipe them; the workers inherit the main process's id.
+const run = (process.env.VEMBA_E2E_RUN ??= String(process.pid));
+
 export default defineConfig({
   testDir: './tests',
   globalSetup: './support/globalSetup.ts',
-  outputDir: './test-results',
+  outputDir: `./test-results/run-${run}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

@@ -1,10 +1,11 @@
 // Builds the web app once and starts the real server that serves it; the
 // returned function stops the server again. One run at a time holds the lock.
 import fs from 'node:fs';
+import path from 'node:path';
 
 import { buildWebApp, readBuildStamp } from './build.ts';
 import { acquireRunLock } from './lock.ts';
-import { webDir } from './paths.ts';
+import { e2eDir, webDir } from './paths.ts';
 import { AUTH_PUBLISHABLE_KEY, freePort, startServer } from './server.ts';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -18,6 +19,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 }
 
 async function setUp(releaseLock: () => void): Promise<() => Promise<void>> {
+  pruneOldResults();
   // Reuse the address of the last build when it is free, so that build stays valid.
   const stamp = readBuildStamp();
   const lastPort = stamp ? Number(new URL(stamp.apiUrl).port) : undefined;
@@ -41,4 +43,27 @@ async function setUp(releaseLock: () => void): Promise<() => Promise<void>> {
       releaseLock();
     }
   };
+}
+
+/** Keeps the results of this run and of the latest finished one; older runs' folders go. */
+function pruneOldResults() {
+  const dir = path.join(e2eDir, 'test-results');
+  if (!fs.existsSync(dir)) return;
+  const finished = fs
+    .readdirSync(dir)
+    .filter((name) => /^run-\d+$/.test(name) && name !== `run-${process.env.VEMBA_E2E_RUN}`)
+    .filter((name) => !isRunning(Number(name.slice(4))))
+    .map((name) => ({ name, time: fs.statSync(path.join(dir, name)).mtimeMs }))
+    .sort((a, b) => b.time - a.time);
+  for (const { name } of finished.slice(1))
+    fs.rmSync(path.join(dir, name), { recursive: true, force: true });
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
