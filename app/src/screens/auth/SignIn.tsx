@@ -81,6 +81,7 @@ export function SignIn() {
 }
 
 const styles = StyleSheet.create({
-  forgot: { alignSelf: 'flex-end', marginTop: space.stack },
+  // The text, not its touch area, lines up with the fields' edge.
+  forgot: { alignSelf: 'flex-end', marginTop: space.stack, marginRight: -space.item },
   actions: { gap: space.item, marginTop: space.margin },
 });

@@ -15,8 +15,6 @@ jest.mock('@/api/session', () => ({
   register: jest.fn(),
   sendPasswordReset: jest.fn(),
 }));
-// TEMP: until the shared jest set-up stubs the worklet runtime
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 const logIn = jest.mocked(session.logIn);
 const register = jest.mocked(session.register);
 const sendPasswordReset = jest.mocked(session.sendPasswordReset);
