@@ -44,33 +44,52 @@ export async function freePort(preferred?: number): Promise<number> {
   });
 }
 
-async function waitUntilUp(url: string, child: ChildProcess, logFile: string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) {
-      throw new Error(
-        `The server exited with ${child.exitCode}; its log is at ${logFile}:\n${fs.readFileSync(logFile, 'utf8').slice(-4000)}`,
+// The server prints this line once it listens; waiting for it (rather than for
+// any answer on the port) makes sure the answer comes from our own process.
+const READY_LINE = 'Vemba is running at';
+
+function waitUntilUp(child: ChildProcess, logFile: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(
+      () => fail(new Error(`The server did not start within 60 s; its log is at ${logFile}`)),
+      60_000,
+    );
+    const onData = (chunk: Buffer) => {
+      seen = (seen + chunk.toString()).slice(-4096);
+      if (seen.includes(READY_LINE)) done();
+    };
+    const onExit = (code: number | null) =>
+      fail(
+        new Error(
+          `The server exited with ${code}; its log is at ${logFile}:\n${fs.readFileSync(logFile, 'utf8').slice(-4000)}`,
+        ),
       );
+    function done() {
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.off('exit', onExit);
+      resolve();
     }
-    try {
-      const answer = await fetch(`${url}/api/public/version`);
-      if (answer.status < 500) return;
-    } catch {
-      // not listening yet
+    function fail(error: Error) {
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.off('exit', onExit);
+      reject(error);
     }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`The server did not answer within 60 s; its log is at ${logFile}`);
+    child.stdout?.on('data', onData);
+    child.once('exit', onExit);
+  });
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vemba-e2e-'));
   const logFile = path.join(dataDir, 'server.log');
-  const log = fs.openSync(logFile, 'a');
+  const log = fs.createWriteStream(logFile, { flags: 'a' });
   const url = `http://127.0.0.1:${options.port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    stdio: ['ignore', log, log],
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
       PORT: String(options.port),
@@ -84,9 +103,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ...options.env,
     },
   });
-  fs.closeSync(log);
+  child.stdout?.pipe(log);
+  child.stderr?.pipe(log);
   try {
-    await waitUntilUp(url, child, logFile);
+    await waitUntilUp(child, logFile);
   } catch (error) {
     child.kill('SIGKILL');
     throw error;
