@@ -40,6 +40,7 @@ export function LoadingScreen({ visible }: { visible: boolean }) {
   if (gone && !visible) return null;
   return (
     <Animated.View
+      testID="loading-overlay"
       pointerEvents={visible ? 'auto' : 'none'}
       aria-hidden={!visible}
       style={[StyleSheet.absoluteFill, { opacity }]}
