@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app.ts';
-import type { AccessClaims } from '../tokens.ts';
+import type { AccessClaims, TokenService } from '../tokens.ts';
 import { UnauthorizedError } from './errors.ts';
 import { resolveUser, type CurrentUser } from './me/service.ts';
 
@@ -19,6 +19,26 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer +([A-Za-z0-9._~+/-]+=*) *$/i;
 
+/**
+ * Checking a signature costs more than the rest of a typical request. A token that verified once
+ * verifies again until it expires (it is immutable text), so its claims are kept that long, per
+ * token service (each has its own secret).
+ */
+const VERIFIED_MAX = 10_000;
+const verifiedBy = new WeakMap<TokenService, Map<string, AccessClaims>>();
+
+async function verify(tokens: TokenService, token: string): Promise<AccessClaims> {
+  let verified = verifiedBy.get(tokens);
+  if (!verified) verifiedBy.set(tokens, (verified = new Map()));
+  const known = verified.get(token);
+  if (known && known.exp! * 1000 > Date.now()) return known;
+  const claims = await tokens.verify(token);
+  verified.delete(token);
+  if (verified.size >= VERIFIED_MAX) verified.delete(verified.keys().next().value!);
+  verified.set(token, claims);
+  return claims;
+}
+
 /** Every route of the API needs a valid access token unless it is marked public. */
 export function requireBearerToken(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('apiUser', null);
@@ -28,7 +48,7 @@ export function requireBearerToken(app: FastifyInstance, ctx: AppContext): void 
     if (!match) throw new UnauthorizedError('Sign in to continue.');
     let claims: AccessClaims;
     try {
-      claims = await ctx.tokens.verify(match[1]!);
+      claims = await verify(ctx.tokens, match[1]!);
     } catch {
       throw new UnauthorizedError('Your session has ended. Sign in again.');
     }

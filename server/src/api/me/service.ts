@@ -15,6 +15,7 @@ import {
   type CurrencyCode,
 } from '../fields.ts';
 import type { ProfileRow, ProfilesTable } from '../tables.ts';
+import { write } from '../writes.ts';
 import {
   avatarFile,
   avatarUrl,
@@ -126,7 +127,7 @@ export async function inUserTransaction<T>(
   user: CurrentUser,
   work: (trx: Conn) => Promise<T>,
 ): Promise<T> {
-  return ctx.db.kysely.transaction().execute(async (trx) => {
+  return write(ctx.db.kysely, async (trx) => {
     if (!(await profiles.lockUser(trx, user.id)))
       throw new UnauthorizedError('This account has been deleted.');
     return work(trx);
@@ -169,10 +170,9 @@ export async function updateMe(ctx: AppContext, user: CurrentUser, body: unknown
     changes.loan_reminder_enabled = flag(fields.loanReminderEnabled, 'loan reminders') ? 1 : 0;
 
   if (Object.keys(changes).length === 0) return getMe(ctx, user);
-  const updated = await profiles.updateProfile(ctx.db.kysely, user.id, {
-    ...changes,
-    updated_at: nowTimestamp(),
-  });
+  const updated = await write(ctx.db.kysely, (trx) =>
+    profiles.updateProfile(trx, user.id, { ...changes, updated_at: nowTimestamp() }),
+  );
   if (!updated) throw new UnauthorizedError('This account has been deleted.');
   return toMe(updated, ctx.config.publicUrl);
 }
@@ -185,7 +185,7 @@ export async function setAvatar(ctx: AppContext, user: CurrentUser, body: unknow
   let previous: string | null = null;
   let updated: ProfileRow | undefined;
   try {
-    updated = await ctx.db.kysely.transaction().execute(async (trx) => {
+    updated = await write(ctx.db.kysely, async (trx) => {
       if (!(await profiles.lockUser(trx, user.id))) return undefined;
       previous = (await profiles.findProfile(trx, user.id))?.avatar_key ?? null;
       return profiles.updateProfile(trx, user.id, { avatar_key: key, updated_at: nowTimestamp() });
@@ -204,7 +204,7 @@ export async function setAvatar(ctx: AppContext, user: CurrentUser, body: unknow
 
 export async function clearAvatar(ctx: AppContext, user: CurrentUser): Promise<Me> {
   let previous: string | null = null;
-  const updated = await ctx.db.kysely.transaction().execute(async (trx) => {
+  const updated = await write(ctx.db.kysely, async (trx) => {
     if (!(await profiles.lockUser(trx, user.id))) return undefined;
     previous = (await profiles.findProfile(trx, user.id))?.avatar_key ?? null;
     if (previous === null) return profiles.findProfile(trx, user.id);
@@ -218,7 +218,7 @@ export async function clearAvatar(ctx: AppContext, user: CurrentUser): Promise<M
 /** Everything of the user goes, with the sign-in account, in one transaction. */
 export async function deleteAccount(ctx: AppContext, user: CurrentUser): Promise<void> {
   let avatarKey: string | null = null;
-  await ctx.db.kysely.transaction().execute(async (trx) => {
+  await write(ctx.db.kysely, async (trx) => {
     await profiles.lockUser(trx, user.id);
     avatarKey = (await profiles.findProfile(trx, user.id))?.avatar_key ?? null;
     await profiles.deleteUserData(trx, user.id, nowTimestamp());

@@ -4,7 +4,7 @@ import { NotFoundError } from '../errors.ts';
 import { fieldsOf, isoDate, readAll, readSome, text, type Readers } from '../fields.ts';
 import { isId, newId } from '../ids.ts';
 import { paging, readInput } from '../input.ts';
-import type { CurrentUser } from '../me/service.ts';
+import { inUserTransaction, type CurrentUser } from '../me/service.ts';
 import type { NoteRow } from '../tables.ts';
 import * as notes from './repository.ts';
 
@@ -44,14 +44,16 @@ export async function listNotes(ctx: AppContext, user: CurrentUser, query: unkno
 export async function createNote(ctx: AppContext, user: CurrentUser, body: unknown): Promise<Note> {
   const f = readAll(fieldsOf(body), readers);
   const now = nowTimestamp();
-  const row = await notes.insertNote(ctx.db.kysely, {
-    id: newId(),
-    user_id: user.id,
-    body: f.body,
-    note_date: f.noteDate,
-    created_at: now,
-    updated_at: now,
-  });
+  const row = await inUserTransaction(ctx, user, (trx) =>
+    notes.insertNote(trx, {
+      id: newId(),
+      user_id: user.id,
+      body: f.body,
+      note_date: f.noteDate,
+      created_at: now,
+      updated_at: now,
+    }),
+  );
   return toNote(row);
 }
 
@@ -63,16 +65,19 @@ export async function updateNote(
 ): Promise<Note> {
   const c = readSome(fieldsOf(body), readers);
   if (!isId(id)) throw new NotFoundError(NOT_FOUND);
-  const row = await notes.updateNote(ctx.db.kysely, user.id, id, {
-    ...(c.body !== undefined && { body: c.body }),
-    ...(c.noteDate !== undefined && { note_date: c.noteDate }),
-    updated_at: nowTimestamp(),
-  });
+  const row = await inUserTransaction(ctx, user, (trx) =>
+    notes.updateNote(trx, user.id, id, {
+      ...(c.body !== undefined && { body: c.body }),
+      ...(c.noteDate !== undefined && { note_date: c.noteDate }),
+      updated_at: nowTimestamp(),
+    }),
+  );
   if (!row) throw new NotFoundError(NOT_FOUND);
   return toNote(row);
 }
 
 export async function deleteNote(ctx: AppContext, user: CurrentUser, id: string): Promise<void> {
-  if (!isId(id) || !(await notes.deleteNote(ctx.db.kysely, user.id, id)))
-    throw new NotFoundError(NOT_FOUND);
+  if (!isId(id)) throw new NotFoundError(NOT_FOUND);
+  const deleted = await inUserTransaction(ctx, user, (trx) => notes.deleteNote(trx, user.id, id));
+  if (!deleted) throw new NotFoundError(NOT_FOUND);
 }

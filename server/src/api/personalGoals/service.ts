@@ -13,7 +13,7 @@ import {
   type Status,
 } from '../fields.ts';
 import { isId, newId } from '../ids.ts';
-import type { CurrentUser } from '../me/service.ts';
+import { inUserTransaction, type CurrentUser } from '../me/service.ts';
 import type { PersonalGoalRow } from '../tables.ts';
 import * as personalGoals from './repository.ts';
 
@@ -89,19 +89,21 @@ export async function createPersonalGoal(
     status: 'active',
   });
   const now = nowTimestamp();
-  const row = await personalGoals.insertPersonalGoal(ctx.db.kysely, {
-    id: newId(),
-    user_id: user.id,
-    name: f.name,
-    note: f.note,
-    target_date: f.targetDate,
-    target_count: f.targetCount,
-    unit: f.unit,
-    progress_count: f.progressCount,
-    status: f.status,
-    created_at: now,
-    updated_at: now,
-  });
+  const row = await inUserTransaction(ctx, user, (trx) =>
+    personalGoals.insertPersonalGoal(trx, {
+      id: newId(),
+      user_id: user.id,
+      name: f.name,
+      note: f.note,
+      target_date: f.targetDate,
+      target_count: f.targetCount,
+      unit: f.unit,
+      progress_count: f.progressCount,
+      status: f.status,
+      created_at: now,
+      updated_at: now,
+    }),
+  );
   return toPersonalGoal(row);
 }
 
@@ -113,16 +115,18 @@ export async function updatePersonalGoal(
 ): Promise<PersonalGoal> {
   const c = readSome(fieldsOf(body), readers);
   if (!isId(id)) throw new NotFoundError(NOT_FOUND);
-  const row = await personalGoals.updatePersonalGoal(ctx.db.kysely, user.id, id, {
-    ...(c.name !== undefined && { name: c.name }),
-    ...(c.note !== undefined && { note: c.note }),
-    ...(c.targetDate !== undefined && { target_date: c.targetDate }),
-    ...(c.targetCount !== undefined && { target_count: c.targetCount }),
-    ...(c.unit !== undefined && { unit: c.unit }),
-    ...(c.progressCount !== undefined && { progress_count: c.progressCount }),
-    ...(c.status !== undefined && { status: c.status }),
-    updated_at: nowTimestamp(),
-  });
+  const row = await inUserTransaction(ctx, user, (trx) =>
+    personalGoals.updatePersonalGoal(trx, user.id, id, {
+      ...(c.name !== undefined && { name: c.name }),
+      ...(c.note !== undefined && { note: c.note }),
+      ...(c.targetDate !== undefined && { target_date: c.targetDate }),
+      ...(c.targetCount !== undefined && { target_count: c.targetCount }),
+      ...(c.unit !== undefined && { unit: c.unit }),
+      ...(c.progressCount !== undefined && { progress_count: c.progressCount }),
+      ...(c.status !== undefined && { status: c.status }),
+      updated_at: nowTimestamp(),
+    }),
+  );
   if (!row) throw new NotFoundError(NOT_FOUND);
   return toPersonalGoal(row);
 }
@@ -132,6 +136,9 @@ export async function deletePersonalGoal(
   user: CurrentUser,
   id: string,
 ): Promise<void> {
-  if (!isId(id) || !(await personalGoals.deletePersonalGoal(ctx.db.kysely, user.id, id)))
-    throw new NotFoundError(NOT_FOUND);
+  if (!isId(id)) throw new NotFoundError(NOT_FOUND);
+  const deleted = await inUserTransaction(ctx, user, (trx) =>
+    personalGoals.deletePersonalGoal(trx, user.id, id),
+  );
+  if (!deleted) throw new NotFoundError(NOT_FOUND);
 }

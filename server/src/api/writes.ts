@@ -1,0 +1,82 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/index.ts';
+import { isPostgres, type Conn } from './db.ts';
+
+// SQLite makes a write durable by syncing its log to disk at each commit, which takes the better
+// part of a millisecond and blocks the process meanwhile. Writes that arrive together therefore
+// share one transaction and one commit ("group commit"): each runs in a savepoint of its own, so a
+// refused write is undone alone, and every caller hears back only after the shared commit. One
+// write runs at a time, in arrival order. PostgreSQL commits concurrent transactions by itself.
+
+/** Enough to fill the time of a sync; a larger batch only delays the first caller. */
+const MAX_BATCH = 128;
+
+interface Job {
+  work: (trx: Conn) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+class GroupCommit {
+  #queue: Job[] = [];
+  #draining = false;
+
+  constructor(private readonly db: Kysely<Database>) {}
+
+  run<T>(work: (trx: Conn) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.#queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.#draining) void this.#drain();
+    });
+  }
+
+  async #drain(): Promise<void> {
+    this.#draining = true;
+    try {
+      while (this.#queue.length > 0) {
+        // Let requests that are on their way (reading their profile, their body) join this batch.
+        await new Promise((resolve) => setImmediate(resolve));
+        const done: { job: Job; value: unknown }[] = [];
+        try {
+          await this.db.transaction().execute(async (trx) => {
+            for (let n = 0; n < MAX_BATCH && this.#queue.length > 0; n++) {
+              const job = this.#queue.shift()!;
+              await sql`savepoint vemba_write`.execute(trx);
+              let value: unknown;
+              try {
+                value = await job.work(trx);
+              } catch (error) {
+                try {
+                  await sql`rollback to vemba_write`.execute(trx);
+                  await sql`release vemba_write`.execute(trx);
+                } finally {
+                  job.reject(error);
+                }
+                continue;
+              }
+              await sql`release vemba_write`.execute(trx);
+              done.push({ job, value });
+            }
+          });
+        } catch (error) {
+          // The commit (or the transaction around the writes) failed: none of them happened.
+          for (const { job } of done) job.reject(error);
+          continue;
+        }
+        for (const { job, value } of done) job.resolve(value);
+      }
+    } finally {
+      this.#draining = false;
+    }
+  }
+}
+
+const groups = new WeakMap<Kysely<Database>, GroupCommit>();
+
+/** Runs one write as (part of) a transaction; its result is given only once it is committed. */
+export function write<T>(db: Kysely<Database>, work: (trx: Conn) => Promise<T>): Promise<T> {
+  if (isPostgres(db)) return db.transaction().execute(work);
+  let group = groups.get(db);
+  if (!group) groups.set(db, (group = new GroupCommit(db)));
+  return group.run(work);
+}
