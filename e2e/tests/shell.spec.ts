@@ -130,28 +130,36 @@ test.describe('sample mode', () => {
 });
 
 test.describe('version gate', () => {
+  // Two more real servers: one retires every app version, one knows a newer one.
   let refusing: RunningServer;
+  let newer: RunningServer;
 
   test.beforeAll(async () => {
-    // A second real server that retires every app version.
     refusing = await startServer({
       port: await freePort(),
       webDir,
       env: { APP_MIN_VERSION: '999.0.0' },
     });
+    newer = await startServer({
+      port: await freePort(),
+      webDir,
+      env: { APP_LATEST_VERSION: '999.0.0' },
+    });
   });
   test.afterAll(async () => {
     await refusing?.stop();
+    await newer?.stop();
   });
 
-  /** Sends the app's API traffic to the refusing server. */
-  async function refuseThisVersion(page: Page) {
+  /** Sends the app's API traffic to another server. */
+  async function sendApiTo(page: Page, server: RunningServer) {
     await page.route('**/api/public/**', async (route) => {
       const url = new URL(route.request().url());
-      const answer = await route.fetch({ url: `${refusing.url}${url.pathname}${url.search}` });
+      const answer = await route.fetch({ url: `${server.url}${url.pathname}${url.search}` });
       await route.fulfill({ response: answer });
     });
   }
+  const refuseThisVersion = (page: Page) => sendApiTo(page, refusing);
 
   test('a 426 from the server replaces the app with "Update required"; a later check restores it', async ({
     page,
@@ -190,5 +198,19 @@ test.describe('version gate', () => {
     await returnToForeground(page);
     await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
     await expect(updateHeading(page)).toHaveCount(0);
+  });
+
+  test('a newer version shows a notice over the app until it is dismissed', async ({ page }) => {
+    await sendApiTo(page, newer);
+    await page.goto('/?drelloc-sample-data=1');
+    const notice = page.getByText('A newer version of this app is available in the app store.');
+    await expect(notice).toBeVisible();
+    await expect(page.getByRole('tablist')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Dismiss update notice' }).click();
+    await expect(notice).toHaveCount(0);
+    await returnToForeground(page);
+    await page.waitForResponse((answer) => answer.url().endsWith('/api/public/version'));
+    await expect(notice).toHaveCount(0);
   });
 });
