@@ -59,6 +59,21 @@ export async function openDatabase(config: Config, options: OpenOptions = {}): P
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // Kysely prepares each query anew; compiling the SQL again costs as much as running a small
+  // query. Statements are kept by their text (Kysely uses the connection one query at a time).
+  const statements = new Map<string, SQLite.Statement>();
+  const cached = Object.assign(Object.create(sqlite), {
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= 1000) statements.clear();
+        statement = sqlite.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+    close: () => sqlite.close(),
+  });
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
 }
