@@ -243,7 +243,7 @@ async function benchEngine(engine: 'sqlite' | 'postgres', databaseUrl: string | 
         body: c.body,
         connections: CONNECTIONS,
         duration: DURATION,
-        workers: 2,
+        workers: Number(process.env.BENCH_WORKERS ?? 2),
       });
       const floor = await measureFloor(c.floor);
       rows.push({ name: c.name, http, floor });
