@@ -46,7 +46,9 @@ async function logIn(page: Page, email: string, password: string) {
   await expect(homeTab(page)).toBeVisible();
 }
 
-test('a new user signs up, confirms the address from the e-mail and logs in', async ({ page }) => {
+test('a new user signs up, confirms the address from the e-mail, logs in and out', async ({
+  page,
+}) => {
   const email = newAddress('new');
   await openWelcome(page);
   await button(page, 'Get started').click();
@@ -93,6 +95,14 @@ test('a new user signs up, confirms the address from the e-mail and logs in', as
   await field(page, 'Password').press('Enter');
   await expect(homeTab(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toHaveCount(0);
+
+  // And back out: logging out ends the signed-in screens.
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await button(page, 'Log out').click();
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(homeTab(page)).toHaveCount(0);
+  await page.reload();
+  await expect(page).toHaveURL(/\/welcome$/);
 });
 
 test('signing up with a registered address says to log in instead', async ({ page }) => {

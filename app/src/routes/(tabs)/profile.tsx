@@ -1,5 +1,5 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { ProfilePlaceholder } from '@/screens/shell/ProfilePlaceholder';
 
 export default function ProfileRoute() {
-  return <Placeholder name="(tabs)/profile" back={false} />;
+  return <ProfilePlaceholder />;
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -5,7 +6,15 @@ import { useOptionalVemba } from '@/store/VembaProvider';
 import { ScreenHeader, T, useThemeColors } from '@/ui';
 
 /** Stands in for a screen that is not built yet: the route's name as its title. */
-export function Placeholder({ name, back = true }: { name: string; back?: boolean }) {
+export function Placeholder({
+  name,
+  back = true,
+  children,
+}: {
+  name: string;
+  back?: boolean;
+  children?: ReactNode;
+}) {
   const c = useThemeColors();
   const insets = useSafeAreaInsets();
   const store = useOptionalVemba();
@@ -19,6 +28,7 @@ export function Placeholder({ name, back = true }: { name: string; back?: boolea
         {store?.selectedGoal ? (
           <T style={{ color: c.mutedForeground }}>{store.selectedGoal.name}</T>
         ) : null}
+        {children}
       </View>
     </View>
   );
