@@ -25,6 +25,15 @@ export async function apiRoutes(
     route.bodyLimit ??= API_BODY_LIMIT;
   });
 
+  // A JSON content type with no body at all (some clients send one on DELETE) means "no body";
+  // anything else is parsed as Fastify does, refusing prototype keys.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    parseJson(request, body as string, done);
+  });
+
   // Named errors of the services become their status; anything else goes to the app's handler.
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof ApiRuleError)
