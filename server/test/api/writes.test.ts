@@ -28,16 +28,14 @@ test('writes that share a commit stay independent: a refused one is undone alone
       })
       .execute();
     const note = (id: string) =>
-      db
-        .insertInto('notes')
-        .values({
-          id,
-          user_id: 'u',
-          body: id,
-          note_date: '2025-01-01',
-          created_at: now,
-          updated_at: now,
-        });
+      db.insertInto('notes').values({
+        id,
+        user_id: 'u',
+        body: id,
+        note_date: '2025-01-01',
+        created_at: now,
+        updated_at: now,
+      });
     const results = await Promise.allSettled([
       write(db, (trx) => trx.executeQuery(note('a').compile())),
       write(db, async (trx) => {
