@@ -232,6 +232,28 @@ describe('todayIn', () => {
     },
   );
 
+  test.each([[''], [null], [undefined]])(
+    'zone %j follows the device when it moves to another zone',
+    (zone) => {
+      // Stand-in for the device's zone setting: formatters built without a zone
+      // get the current one.
+      const Real = Intl.DateTimeFormat;
+      let deviceZone = 'Pacific/Auckland';
+      const Fake = function (locale?: string, options?: Intl.DateTimeFormatOptions) {
+        return new Real(locale, { ...options, timeZone: options?.timeZone ?? deviceZone });
+      } as unknown as typeof Intl.DateTimeFormat;
+      const at = Date.UTC(2026, 2, 10, 12, 0, 0);
+      try {
+        Intl.DateTimeFormat = Fake;
+        expect(todayIn(zone, at)).toBe('2026-03-11');
+        deviceZone = 'America/Los_Angeles';
+        expect(todayIn(zone, at)).toBe('2026-03-10');
+      } finally {
+        Intl.DateTimeFormat = Real;
+      }
+    },
+  );
+
   test('without an instant it is a real date', () => {
     expect(isIsoDate(todayIn('UTC'))).toBe(true);
   });

@@ -185,20 +185,24 @@ export function isIsoDate(text: unknown): text is IsoDate {
 }
 
 // Building a formatter is costly and todayIn runs on every clock tick of the
-// store, so formatters are kept per zone.
+// store, so formatters are kept per named zone. One for the device's zone is
+// built afresh each time: it fixes the zone it starts in, and the device can
+// move to another zone while the app runs.
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function zoneFormatter(timeZone: string | undefined): Intl.DateTimeFormat {
-  const key = timeZone ?? '';
-  let f = formatters.get(key);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-CA', {
+  const make = () =>
+    new Intl.DateTimeFormat('en-CA', {
       timeZone,
       year: 'numeric',
       month: '2-digit',
       day: '2-digit',
     });
-    formatters.set(key, f);
+  if (timeZone === undefined) return make();
+  let f = formatters.get(timeZone);
+  if (!f) {
+    f = make();
+    formatters.set(timeZone, f);
   }
   return f;
 }
