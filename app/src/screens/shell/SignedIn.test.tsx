@@ -3,6 +3,8 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { SAMPLE_USER_ID, sampleData, syncSampleData, useVemba } from '@/store';
+
 import { SignedIn } from './SignedIn';
 import { isWelcomeShown, markWelcomeShown, resetWelcomeShown } from './welcomeShown';
 
@@ -31,15 +33,21 @@ function Layout() {
   );
 }
 
+function Home() {
+  const { goals } = useVemba();
+  return <Text>home: {goals.map((g) => g.name).join(', ')}</Text>;
+}
+
 const routes = {
   _layout: Layout,
-  index: () => <Text>home</Text>,
+  index: Home,
   welcome: () => <Text>welcome</Text>,
   'sign-in': () => <Text>sign in</Text>,
   '+not-found': () => <Text>not found</Text>,
 };
 
 beforeEach(() => {
+  syncSampleData('0');
   resetWelcomeShown();
   probe.landed = false;
 });
@@ -71,7 +79,7 @@ describe('the session gate', () => {
     expect(isWelcomeShown()).toBe(false);
 
     await waitFor(() => expect(view.getPathname()).toBe('/'));
-    expect(screen.getByText('home')).toBeOnTheScreen();
+    expect(screen.getByText(/^home/)).toBeOnTheScreen();
 
     await act(() => probe.setUser(null));
     await waitFor(() => expect(view.getPathname()).toBe('/welcome'));
@@ -88,6 +96,21 @@ describe('the session gate', () => {
 
     await act(() => probe.setUser('user-1'));
     await waitFor(() => expect(view.getPathname()).toBe('/'));
-    expect(screen.getByText('home')).toBeOnTheScreen();
+    expect(screen.getByText(/^home/)).toBeOnTheScreen();
+  });
+
+  it('gives each user a store of their own: nothing of the sample set is left for a real user', async () => {
+    const sampleGoal = sampleData().goals[0].name;
+    syncSampleData('1');
+    const view = renderRouter(routes, { initialUrl: '/welcome' });
+    await view;
+    await act(() => probe.setUser(SAMPLE_USER_ID));
+    await waitFor(() => expect(screen.getByText(new RegExp(sampleGoal))).toBeOnTheScreen());
+
+    // Sample mode switched off under a session: the same screen, another user.
+    syncSampleData('0');
+    await act(() => probe.setUser('user-1'));
+    await waitFor(() => expect(screen.getByText(/^home/)).toBeOnTheScreen());
+    expect(screen.queryByText(new RegExp(sampleGoal))).toBeNull();
   });
 });

@@ -45,8 +45,10 @@ export function SignedIn({ userId, landed, onLanded, children }: SignedInProps) 
   }, [userId, navigationReady]);
 
   if (userId === null) return children;
+  // Keyed by the user: a new user (the sample user giving way to a session, say)
+  // starts on an empty store, never on what the previous one had loaded.
   return (
-    <VembaProvider userId={userId}>
+    <VembaProvider key={userId} userId={userId}>
       {children}
       {userId !== SAMPLE_USER_ID ? <ReminderSlot /> : null}
     </VembaProvider>
