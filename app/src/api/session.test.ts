@@ -226,10 +226,22 @@ describe('the session', () => {
   it('refreshes tokens only while the app is in front', async () => {
     // Real setImmediate: the AES work of the storage finishes outside the fake clock.
     jest.useFakeTimers({ now: new Date('2026-01-05T12:00:00Z'), doNotFake: ['setImmediate'] });
+    // That work takes real time, the more so on a busy machine, so the clock moves
+    // on only once every storage call of the client has finished.
+    let busy = 0;
+    for (const name of ['getItem', 'setItem', 'removeItem'] as const) {
+      const original = storage[name];
+      jest.spyOn(storage, name).mockImplementation(((...args: [string, string]) => {
+        busy += 1;
+        return original(...args).finally(() => (busy -= 1));
+      }) as never);
+    }
     const settle = async () => {
-      for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+      do await new Promise((resolve) => setImmediate(resolve));
+      while (busy > 0);
     };
     const pass = async (ms: number, until: () => boolean = () => false) => {
+      await settle();
       for (let t = 0; t < ms && !until(); t += 1_000) {
         await jest.advanceTimersByTimeAsync(1_000);
         await settle();
