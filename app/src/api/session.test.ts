@@ -260,7 +260,10 @@ describe('the session', () => {
     expect(sent.map((r) => r.url)).toEqual([`${AUTH_URL}/token?grant_type=refresh_token`]);
     await pass(5_000);
 
-    // Back in the background, no timer runs even as the new token ages.
+    // Back in the background, even straight after a moment in front, no timer
+    // runs as the new token ages.
+    appState.set('background');
+    appState.set('active');
     appState.set('background');
     await pass(3_550_000);
     expect(sent).toHaveLength(1);

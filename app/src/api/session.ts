@@ -73,15 +73,24 @@ export function authClient(): GoTrueClient {
   });
   client = created;
 
-  // No refresh timer runs while the app is not in front.
-  const follow = (state: string) =>
-    state === 'active' ? created.startAutoRefresh() : created.stopAutoRefresh();
-  appState.subscribe((state) => void follow(state).catch(() => undefined));
+  // No refresh timer runs while the app is not in front. The client sets its
+  // timer up a step after being asked, so each change waits for the one before:
+  // otherwise a stop right after a start would leave the timer running.
+  let following: Promise<void> = Promise.resolve();
+  const follow = (state: string) => {
+    following = following
+      .then(() => (state === 'active' ? created.startAutoRefresh() : created.stopAutoRefresh()))
+      .catch(() => undefined);
+  };
+  appState.subscribe(follow);
   // The client starts its own timer once it has read the stored session.
   void created
     .initialize()
-    .then(() => (appState.current() === 'active' ? undefined : created.stopAutoRefresh()))
-    .catch(() => undefined);
+    .catch(() => undefined)
+    .then(() => {
+      const state = appState.current();
+      if (state !== 'active') follow(state);
+    });
   return created;
 }
 
