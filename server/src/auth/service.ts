@@ -67,6 +67,7 @@ export interface SessionJson {
 const HOUR = 3600;
 const MAX_EMAIL_LENGTH = 254;
 const MAX_METADATA_BYTES = 8 * 1024;
+const MAX_METADATA_DEPTH = 16;
 const MAX_NAME_LENGTH = 200;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
@@ -91,6 +92,11 @@ function field(body: unknown, name: string): unknown {
   return isObject(body) ? body[name] : undefined;
 }
 
+/** Whether a text can be an address at all (the database refuses some characters outright). */
+function plausibleEmail(email: string): boolean {
+  return email.length <= MAX_EMAIL_LENGTH && !/[\x00-\x1f\x7f]/.test(email);
+}
+
 /** Trimmed, lowercased address; a validation error for anything that is not one. */
 function normaliseEmail(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '')
@@ -108,9 +114,22 @@ function passwordField(body: unknown): string {
   return password;
 }
 
+/** Whether a parsed JSON value nests no deeper than the limit (checked without recursion). */
+function nestsWithin(value: unknown, limit: number): boolean {
+  let level: unknown[] = [value];
+  for (let depth = 0; level.length > 0; depth++) {
+    if (depth > limit) return false;
+    level = level.flatMap((v) => (typeof v === 'object' && v !== null ? Object.values(v) : []));
+  }
+  return true;
+}
+
 function metadataField(value: unknown): Record<string, unknown> {
   if (value === undefined || value === null) return {};
   if (!isObject(value)) throw validationFailed('User data must be an object');
+  // Deeper data would overflow the stack when it is written out.
+  if (!nestsWithin(value, MAX_METADATA_DEPTH))
+    throw validationFailed('User data is nested too deeply');
   if (Buffer.byteLength(JSON.stringify(value)) > MAX_METADATA_BYTES)
     throw validationFailed('User data is too large');
   const name = value.full_name;
@@ -416,7 +435,7 @@ function createAuthService(context: AppContext): AuthService {
       )
         throw requestRateLimit();
 
-      const user = email ? await findUserByEmail(db, email) : undefined;
+      const user = email && plausibleEmail(email) ? await findUserByEmail(db, email) : undefined;
       const ok = user
         ? await verifyPassword(password, user.password_hash)
         : (await burnPasswordCheck(password), false);
