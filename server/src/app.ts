@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -25,6 +27,27 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
+/**
+ * Requests that cannot be read as HTTP at all (garbage, headers over the size limit) never reach
+ * a route; they get the same kind of answer as every other error, then the connection closes.
+ */
+function answerUnreadable(error: Error & { code?: string }, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, sentence] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'This request is too large to read.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'This request took too long to arrive.']
+        : [400, 'This request could not be read.'];
+  const body = JSON.stringify({ error: sentence });
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  socket.destroy(error);
+}
+
 /** Builds the whole server: the JSON API, the sign-in service, its pages and the web app. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config, db } = options;
@@ -32,6 +55,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     trustProxy: config.env.TRUST_PROXY === 'true',
+    clientErrorHandler: answerUnreadable,
     // Malformed addresses (bad percent-encoding) get the same JSON answer as every other error.
     frameworkErrors: (_error, request, reply) => {
       void (reply as FastifyReply)
