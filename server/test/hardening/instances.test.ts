@@ -48,9 +48,8 @@ describe(
           AUTH_RATE_LIMIT_SIGNUP: '3',
         },
       };
-      // One after the other: the first one runs the migrations.
-      a = await startServerProcess(options);
-      b = await startServerProcess(options);
+      // Both at once, on an empty schema: the migrations run once, under the migrator's lock.
+      [a, b] = await Promise.all([startServerProcess(options), startServerProcess(options)]);
     });
 
     after(async () => {
