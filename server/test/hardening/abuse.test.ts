@@ -35,6 +35,8 @@ const LIMITS = {
   AUTH_RATE_LIMIT_SIGNUP: '4',
   AUTH_RATE_LIMIT_RECOVER: '3',
   AUTH_RATE_LIMIT_LOGIN_FAILURES: '3',
+  // Counts restart at the start of each window; a long one keeps a boundary out of the test.
+  AUTH_RATE_LIMIT_LOGIN_FAILURE_WINDOW: '31536000',
   AUTH_RATE_LIMIT_EMAILS_PER_ADDRESS: '3',
   AUTH_EMAIL_COOLDOWN: '0',
 };

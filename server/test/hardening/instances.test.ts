@@ -45,6 +45,7 @@ describe(
         env: {
           TRUST_PROXY: 'true',
           AUTH_RATE_LIMIT_LOGIN_FAILURES: '4',
+          AUTH_RATE_LIMIT_LOGIN_FAILURE_WINDOW: '31536000',
           AUTH_RATE_LIMIT_SIGNUP: '3',
         },
       };
