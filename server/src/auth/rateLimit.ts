@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { isIPv6 } from 'node:net';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.ts';
 
@@ -6,6 +7,28 @@ import type { Database } from '../db/index.ts';
 
 function keyOf(name: string, subject: string): string {
   return createHash('sha256').update(`${name}\0${subject}`).digest('base64url');
+}
+
+/**
+ * The client a per-client limit counts: an IPv4 address, or the /64 network of an IPv6 address.
+ * One subscriber is given a whole /64 and can pick any address in it, so single IPv6 addresses
+ * would let one client take a fresh limit for every request.
+ */
+export function clientOf(ip: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
+  if (mapped) return mapped[1]!;
+  const address = ip.split('%')[0]!;
+  if (!isIPv6(address)) return ip;
+  const [head = '', tail] = address.split('::');
+  const groups = (part: string) =>
+    part === '' ? [] : part.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g]));
+  const front = groups(head);
+  const back = tail === undefined ? [] : groups(tail);
+  const all = [...front, ...Array(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back];
+  return `${all
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
 }
 
 /**

@@ -34,7 +34,7 @@ import {
   hashPassword,
   verifyPassword,
 } from './passwords.ts';
-import { claimCooldown, clear, hit, peek, pruneRateLimits } from './rateLimit.ts';
+import { claimCooldown, clear, clientOf, hit, peek, pruneRateLimits } from './rateLimit.ts';
 import { createSession, endSessions, rotateRefreshToken, sessionExists } from './sessions.ts';
 import { readAuthSettings, type AuthSettings } from './settings.ts';
 import {
@@ -376,7 +376,7 @@ function createAuthService(context: AppContext): AuthService {
     },
 
     async signUp(body, redirectTo, meta) {
-      if (!(await hit(db, 'signup', meta.ip, settings.signupsPerClientPerHour, HOUR)))
+      if (!(await hit(db, 'signup', clientOf(meta.ip), settings.signupsPerClientPerHour, HOUR)))
         throw requestRateLimit();
       const email = normaliseEmail(field(body, 'email'));
       const password = passwordField(body);
@@ -418,7 +418,7 @@ function createAuthService(context: AppContext): AuthService {
     },
 
     async countTokenRequest(ip) {
-      if (!(await hit(db, 'token', ip, settings.tokenRequestsPerClientPerHour, HOUR)))
+      if (!(await hit(db, 'token', clientOf(ip), settings.tokenRequestsPerClientPerHour, HOUR)))
         throw requestRateLimit();
     },
 
@@ -474,7 +474,7 @@ function createAuthService(context: AppContext): AuthService {
     },
 
     async recover(body, redirectTo, meta) {
-      if (!(await hit(db, 'recover', meta.ip, settings.recoversPerClientPerHour, HOUR)))
+      if (!(await hit(db, 'recover', clientOf(meta.ip), settings.recoversPerClientPerHour, HOUR)))
         throw requestRateLimit();
       const email = normaliseEmail(field(body, 'email'));
       await claimEmailSlot('recovery', email);

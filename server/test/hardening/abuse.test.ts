@@ -232,6 +232,25 @@ for (const engine of engines) {
       assert.equal(fourth.error?.code, 'over_request_rate_limit');
     });
 
+    test('an IPv6 client is counted by its /64 network, where it could pick any address', async () => {
+      const statuses = [];
+      for (const address of [
+        '2001:db8:7:7::1',
+        '2001:db8:7:7::2',
+        '2001:db8:7:7:1::3',
+        '2001:db8:7:7::4',
+        '2001:DB8:7:7:abcd::5',
+        '2001:db8:7:8::1',
+      ]) {
+        const { error } = await client(address).signUp({
+          email: newEmail('v6'),
+          password: PASSWORD,
+        });
+        statuses.push(error?.status ?? 200);
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 200, 429, 200]);
+    });
+
     test('failed log-ins are counted per address, whatever the client or the spelling', async () => {
       const email = newEmail('victim');
       await signedIn(email);
