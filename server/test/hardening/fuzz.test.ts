@@ -396,6 +396,8 @@ interface RouteShape {
    * differ in kind only, not with every text.
    */
   hashed?: string[];
+  /** Also send it a 10 MB body. */
+  huge?: boolean;
 }
 
 interface Route {
@@ -489,7 +491,20 @@ function defineRoute(shape: RouteShape): Route {
           for (const value of shape.hashed?.includes(key) ? kinds : every)
             out.push(request(s, use({ ...base, [key]: value })));
       };
-      if (shape.body) sweepObject(shape.body(s), (body) => ({ body: json(encode(body)) }));
+      if (shape.body) {
+        const base = shape.body(s);
+        sweepObject(base, (body) => ({ body: json(encode(body)) }));
+        // Each field left out, and fields nobody asked for.
+        for (const key of Object.keys(base)) {
+          const { [key]: _left, ...rest } = base;
+          out.push(request(s, { body: json(encode(rest)) }));
+        }
+        for (const key of EXTRA_KEYS)
+          out.push(request(s, { body: json(encode({ ...base, [key]: { polluted: true } })) }));
+        // Ten megabytes, far over any body limit.
+        if (shape.huge)
+          out.push(request(s, { body: json(`{"x":"${'x'.repeat(10 * 1024 * 1024)}"}`) }));
+      }
       if (readsInput && shape.input)
         sweepObject(shape.input, (input) => {
           const text = encode(input);
@@ -557,6 +572,7 @@ const ROUTES: Route[] = [
   defineRoute({
     method: 'PUT',
     url: '/api/public/me/avatar',
+    huge: true,
     body: () => ({ imageBase64: chance(0.5) ? JPEG : `data:image/jpeg;base64,${JPEG}` }),
   }),
   defineRoute({ method: 'DELETE', url: '/api/public/me/avatar' }),
@@ -620,6 +636,7 @@ const ROUTES: Route[] = [
   defineRoute({
     method: 'POST',
     url: '/api/public/entries',
+    huge: true,
     body: (s) => ({ goalId: s.goalId, amount: 1_500, entryDate: today, note: 'Fuzz' }),
   }),
   defineRoute({
@@ -699,6 +716,7 @@ const ROUTES: Route[] = [
     method: 'POST',
     url: '/auth/v1/signup',
     apikey: true,
+    huge: true,
     body: () => ({
       email: signupEmail(),
       password: 'a-fuzzed-long-password',
