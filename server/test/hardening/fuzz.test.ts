@@ -496,7 +496,8 @@ function defineRoute(shape: RouteShape): Route {
         sweepObject(base, (body) => ({ body: json(encode(body)) }));
         // Each field left out, and fields nobody asked for.
         for (const key of Object.keys(base)) {
-          const { [key]: _left, ...rest } = base;
+          const rest = { ...base };
+          delete rest[key];
           out.push(request(s, { body: json(encode(rest)) }));
         }
         for (const key of EXTRA_KEYS)
