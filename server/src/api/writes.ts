@@ -6,7 +6,9 @@ import { isPostgres, type Conn } from './db.ts';
 // part of a millisecond and blocks the process meanwhile. Writes that arrive together therefore
 // share one transaction and one commit ("group commit"): each runs in a savepoint of its own, so a
 // refused write is undone alone, and every caller hears back only after the shared commit. One
-// write runs at a time, in arrival order. PostgreSQL commits concurrent transactions by itself.
+// write runs at a time, in arrival order. PostgreSQL commits concurrent transactions by itself, but
+// one user's writes wait for each other on the user's row lock anyway, so there they share commits
+// per user: the same queue, kept per user while it has work.
 
 /** Enough to fill the time of a sync; a larger batch only delays the first caller. */
 const MAX_BATCH = 128;
@@ -21,7 +23,10 @@ class GroupCommit {
   #queue: Job[] = [];
   #draining = false;
 
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly onIdle: () => void = () => {},
+  ) {}
 
   run<T>(work: (trx: Conn) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -67,16 +72,38 @@ class GroupCommit {
       }
     } finally {
       this.#draining = false;
+      this.onIdle();
     }
   }
 }
 
 const groups = new WeakMap<Kysely<Database>, GroupCommit>();
+const userGroups = new WeakMap<Kysely<Database>, Map<string, GroupCommit>>();
 
-/** Runs one write as (part of) a transaction; its result is given only once it is committed. */
-export function write<T>(db: Kysely<Database>, work: (trx: Conn) => Promise<T>): Promise<T> {
-  if (isPostgres(db)) return db.transaction().execute(work);
-  let group = groups.get(db);
-  if (!group) groups.set(db, (group = new GroupCommit(db)));
+/**
+ * Runs one write as (part of) a transaction; its result is given only once it is committed.
+ * `userId` names the user whose row the write locks, so that on PostgreSQL that user's writes
+ * can share a commit.
+ */
+export function write<T>(
+  db: Kysely<Database>,
+  work: (trx: Conn) => Promise<T>,
+  userId?: string,
+): Promise<T> {
+  if (!isPostgres(db)) {
+    let group = groups.get(db);
+    if (!group) groups.set(db, (group = new GroupCommit(db)));
+    return group.run(work);
+  }
+  if (userId === undefined) return db.transaction().execute(work);
+  let byUser = userGroups.get(db);
+  if (!byUser) userGroups.set(db, (byUser = new Map()));
+  let group = byUser.get(userId);
+  if (!group) {
+    const created = new GroupCommit(db, () => {
+      if (byUser.get(userId) === created) byUser.delete(userId);
+    });
+    byUser.set(userId, (group = created));
+  }
   return group.run(work);
 }

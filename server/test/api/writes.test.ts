@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { write } from '../../src/api/writes.ts';
-import { build } from '../helper.ts';
+import { eachDialect } from '../helper.ts';
 
-test('writes that share a commit stay independent: a refused one is undone alone', async () => {
-  const server = await build();
-  const db = server.db.kysely;
-  try {
+eachDialect('group commit', (server) => {
+  test('writes that share a commit stay independent: a refused one is undone alone', async () => {
+    const db = server().db.kysely;
     const now = new Date().toISOString();
     await db
       .insertInto('profiles')
@@ -37,13 +36,17 @@ test('writes that share a commit stay independent: a refused one is undone alone
         updated_at: now,
       });
     const results = await Promise.allSettled([
-      write(db, (trx) => trx.executeQuery(note('a').compile())),
-      write(db, async (trx) => {
-        await trx.executeQuery(note('b').compile());
-        throw new Error('refused after writing');
-      }),
-      write(db, (trx) => trx.executeQuery(note('c').compile())),
-      write(db, (trx) => trx.executeQuery(note('a').compile())), // a duplicate id
+      write(db, (trx) => trx.executeQuery(note('a').compile()), 'u'),
+      write(
+        db,
+        async (trx) => {
+          await trx.executeQuery(note('b').compile());
+          throw new Error('refused after writing');
+        },
+        'u',
+      ),
+      write(db, (trx) => trx.executeQuery(note('c').compile()), 'u'),
+      write(db, (trx) => trx.executeQuery(note('a').compile()), 'u'), // a duplicate id
     ]);
     assert.deepEqual(
       results.map((r) => r.status),
@@ -54,7 +57,5 @@ test('writes that share a commit stay independent: a refused one is undone alone
       ids.map((r) => r.id),
       ['a', 'c'],
     );
-  } finally {
-    await server.close();
-  }
+  });
 });

@@ -127,11 +127,15 @@ export async function inUserTransaction<T>(
   user: CurrentUser,
   work: (trx: Conn) => Promise<T>,
 ): Promise<T> {
-  return write(ctx.db.kysely, async (trx) => {
-    if (!(await profiles.lockUser(trx, user.id)))
-      throw new UnauthorizedError('This account has been deleted.');
-    return work(trx);
-  });
+  return write(
+    ctx.db.kysely,
+    async (trx) => {
+      if (!(await profiles.lockUser(trx, user.id)))
+        throw new UnauthorizedError('This account has been deleted.');
+      return work(trx);
+    },
+    user.id,
+  );
 }
 
 export function getMe(ctx: AppContext, user: CurrentUser): Me {
@@ -185,11 +189,18 @@ export async function setAvatar(ctx: AppContext, user: CurrentUser, body: unknow
   let previous: string | null = null;
   let updated: ProfileRow | undefined;
   try {
-    updated = await write(ctx.db.kysely, async (trx) => {
-      if (!(await profiles.lockUser(trx, user.id))) return undefined;
-      previous = (await profiles.findProfile(trx, user.id))?.avatar_key ?? null;
-      return profiles.updateProfile(trx, user.id, { avatar_key: key, updated_at: nowTimestamp() });
-    });
+    updated = await write(
+      ctx.db.kysely,
+      async (trx) => {
+        if (!(await profiles.lockUser(trx, user.id))) return undefined;
+        previous = (await profiles.findProfile(trx, user.id))?.avatar_key ?? null;
+        return profiles.updateProfile(trx, user.id, {
+          avatar_key: key,
+          updated_at: nowTimestamp(),
+        });
+      },
+      user.id,
+    );
   } catch (error) {
     await removeAvatarFile(dataDir, key);
     throw error;
@@ -204,12 +215,16 @@ export async function setAvatar(ctx: AppContext, user: CurrentUser, body: unknow
 
 export async function clearAvatar(ctx: AppContext, user: CurrentUser): Promise<Me> {
   let previous: string | null = null;
-  const updated = await write(ctx.db.kysely, async (trx) => {
-    if (!(await profiles.lockUser(trx, user.id))) return undefined;
-    previous = (await profiles.findProfile(trx, user.id))?.avatar_key ?? null;
-    if (previous === null) return profiles.findProfile(trx, user.id);
-    return profiles.updateProfile(trx, user.id, { avatar_key: null, updated_at: nowTimestamp() });
-  });
+  const updated = await write(
+    ctx.db.kysely,
+    async (trx) => {
+      if (!(await profiles.lockUser(trx, user.id))) return undefined;
+      previous = (await profiles.findProfile(trx, user.id))?.avatar_key ?? null;
+      if (previous === null) return profiles.findProfile(trx, user.id);
+      return profiles.updateProfile(trx, user.id, { avatar_key: null, updated_at: nowTimestamp() });
+    },
+    user.id,
+  );
   if (!updated) throw new UnauthorizedError('This account has been deleted.');
   await removeAvatarFile(ctx.config.dataDir, previous);
   return toMe(updated, ctx.config.publicUrl);
@@ -218,12 +233,16 @@ export async function clearAvatar(ctx: AppContext, user: CurrentUser): Promise<M
 /** Everything of the user goes, with the sign-in account, in one transaction. */
 export async function deleteAccount(ctx: AppContext, user: CurrentUser): Promise<void> {
   let avatarKey: string | null = null;
-  await write(ctx.db.kysely, async (trx) => {
-    await profiles.lockUser(trx, user.id);
-    avatarKey = (await profiles.findProfile(trx, user.id))?.avatar_key ?? null;
-    await profiles.deleteUserData(trx, user.id, nowTimestamp());
-    await deleteAuthAccount(trx, user.id);
-  });
+  await write(
+    ctx.db.kysely,
+    async (trx) => {
+      await profiles.lockUser(trx, user.id);
+      avatarKey = (await profiles.findProfile(trx, user.id))?.avatar_key ?? null;
+      await profiles.deleteUserData(trx, user.id, nowTimestamp());
+      await deleteAuthAccount(trx, user.id);
+    },
+    user.id,
+  );
   await removeAvatarFile(ctx.config.dataDir, avatarKey);
 }
 
