@@ -5,21 +5,15 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
-import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
 import { apiRoutes } from './api/index.ts';
 import { isRetiredVersion } from './api/meta/service.ts';
 import { authRoutes } from './auth/index.ts';
 import { authPages } from './auth/pages.ts';
-import { createTokenService, type TokenService } from './tokens.ts';
+import type { AppContext } from './context.ts';
+import { createTokenService } from './tokens.ts';
 import { errorBody, handleError, handleNotFound } from './web/errors.ts';
 import { webApp } from './web/static.ts';
-
-export interface AppContext {
-  config: Config & { jwtSecret: string; publishableKey: string };
-  db: Db;
-  tokens: TokenService;
-}
 
 export interface BuildOptions {
   config: AppContext['config'];

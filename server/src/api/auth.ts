@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../app.ts';
+import type { AppContext } from '../context.ts';
 import type { AccessClaims, TokenService } from '../tokens.ts';
 import { UnauthorizedError } from './errors.ts';
 import { resolveUser, type CurrentUser } from './me/service.ts';

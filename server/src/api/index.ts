@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app.ts';
+import type { AppContext } from '../context.ts';
 import { apiCors } from '../web/cors.ts';
 import { requireBearerToken } from './auth.ts';
 import { entryRoutes } from './entries/routes.ts';

@@ -1,6 +1,9 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/index.ts';
+import type { AppContext } from '../context.ts';
 import { isPostgres, type Conn } from './db.ts';
+import { UnauthorizedError } from './errors.ts';
+import * as profiles from './me/repository.ts';
 
 // SQLite makes a write durable by syncing its log to disk at each commit, which takes the better
 // part of a millisecond and blocks the process meanwhile. Writes that arrive together therefore
@@ -106,4 +109,24 @@ export function write<T>(
     byUser.set(userId, (group = created));
   }
   return group.run(work);
+}
+
+/**
+ * Runs one write of the user as a transaction that first takes the user's lock (see lockUser), so
+ * the checks it makes still hold when it commits.
+ */
+export async function inUserTransaction<T>(
+  ctx: AppContext,
+  user: { id: string },
+  work: (trx: Conn) => Promise<T>,
+): Promise<T> {
+  return write(
+    ctx.db.kysely,
+    async (trx) => {
+      if (!(await profiles.lockUser(trx, user.id)))
+        throw new UnauthorizedError('This account has been deleted.');
+      return work(trx);
+    },
+    user.id,
+  );
 }

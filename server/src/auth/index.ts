@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from '../app.ts';
+import type { AppContext } from '../context.ts';
 import { AuthError, validationFailed } from './errors.ts';
 import { authServiceFor } from './service.ts';
 

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app.ts';
+import type { AppContext } from '../../context.ts';
 import { formatShort, nowTimestamp, todayIn } from '../dates.ts';
 import { NotFoundError, ValidationError } from '../errors.ts';
 import {
@@ -18,7 +18,8 @@ import { findGoal } from '../goals/repository.ts';
 import { isId, newId } from '../ids.ts';
 import { paging, readInput } from '../input.ts';
 import { bumpTotalsVersion } from '../me/repository.ts';
-import { inUserTransaction, type CurrentUser } from '../me/service.ts';
+import type { CurrentUser } from '../me/service.ts';
+import { inUserTransaction } from '../writes.ts';
 import type { Conn } from '../db.ts';
 import type { EntryRow, GoalRow } from '../tables.ts';
 import * as entries from './repository.ts';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../../app.ts';
+import type { AppContext } from '../../context.ts';
 import { userOf } from '../auth.ts';
 import { answers, goalSchema, goalsSchema } from '../schemas.ts';
 import * as goals from './service.ts';

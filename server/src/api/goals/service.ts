@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app.ts';
+import type { AppContext } from '../../context.ts';
 import { nowTimestamp } from '../dates.ts';
 import { NotFoundError, ValidationError } from '../errors.ts';
 import {
@@ -15,7 +15,8 @@ import {
   type Status,
 } from '../fields.ts';
 import { isId, newId } from '../ids.ts';
-import { inUserTransaction, type CurrentUser } from '../me/service.ts';
+import type { CurrentUser } from '../me/service.ts';
+import { inUserTransaction } from '../writes.ts';
 import { bumpTotalsVersion } from '../me/repository.ts';
 import type { GoalRow } from '../tables.ts';
 import * as goals from './repository.ts';

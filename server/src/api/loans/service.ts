@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app.ts';
+import type { AppContext } from '../../context.ts';
 import { formatShort, nowTimestamp, todayIn } from '../dates.ts';
 import { NotFoundError, ValidationError } from '../errors.ts';
 import {
@@ -16,7 +16,8 @@ import {
 } from '../fields.ts';
 import { isId, newId } from '../ids.ts';
 import { readInput } from '../input.ts';
-import { inUserTransaction, type CurrentUser } from '../me/service.ts';
+import type { CurrentUser } from '../me/service.ts';
+import { inUserTransaction } from '../writes.ts';
 import type { LoanRow, RepaymentRow } from '../tables.ts';
 import * as loans from './repository.ts';
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../../app.ts';
+import type { AppContext } from '../../context.ts';
 import { userOf } from '../auth.ts';
 import { NotFoundError } from '../errors.ts';
 import { answers, meSchema } from '../schemas.ts';

@@ -1,7 +1,6 @@
-import type { AppContext } from '../../app.ts';
+import type { AppContext } from '../../context.ts';
 import { deleteAuthAccount } from '../../auth/account.ts';
 import type { AccessClaims } from '../../tokens.ts';
-import type { Conn } from '../db.ts';
 import { nowTimestamp } from '../dates.ts';
 import { NotFoundError, UnauthorizedError } from '../errors.ts';
 import {
@@ -116,26 +115,6 @@ export async function resolveUser(ctx: AppContext, claims: AccessClaims): Promis
       profile = (await profiles.updateProfile(db, id, { email })) ?? profile;
   }
   return { id, profile };
-}
-
-/**
- * Runs one write of the user as a transaction that first takes the user's lock (see lockUser), so
- * the checks it makes still hold when it commits.
- */
-export async function inUserTransaction<T>(
-  ctx: AppContext,
-  user: CurrentUser,
-  work: (trx: Conn) => Promise<T>,
-): Promise<T> {
-  return write(
-    ctx.db.kysely,
-    async (trx) => {
-      if (!(await profiles.lockUser(trx, user.id)))
-        throw new UnauthorizedError('This account has been deleted.');
-      return work(trx);
-    },
-    user.id,
-  );
 }
 
 export function getMe(ctx: AppContext, user: CurrentUser): Me {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../../app.ts';
+import type { AppContext } from '../../context.ts';
 import { answers, linksSchema, versionSchema } from '../schemas.ts';
 import { links, versionAnswer } from './service.ts';
 

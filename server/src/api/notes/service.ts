@@ -1,10 +1,11 @@
-import type { AppContext } from '../../app.ts';
+import type { AppContext } from '../../context.ts';
 import { nowTimestamp } from '../dates.ts';
 import { NotFoundError } from '../errors.ts';
 import { fieldsOf, isoDate, readAll, readSome, text, type Readers } from '../fields.ts';
 import { isId, newId } from '../ids.ts';
 import { paging, readInput } from '../input.ts';
-import { inUserTransaction, type CurrentUser } from '../me/service.ts';
+import type { CurrentUser } from '../me/service.ts';
+import { inUserTransaction } from '../writes.ts';
 import type { NoteRow } from '../tables.ts';
 import * as notes from './repository.ts';
 

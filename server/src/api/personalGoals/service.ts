@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app.ts';
+import type { AppContext } from '../../context.ts';
 import { nowTimestamp } from '../dates.ts';
 import { NotFoundError } from '../errors.ts';
 import {
@@ -13,7 +13,8 @@ import {
   type Status,
 } from '../fields.ts';
 import { isId, newId } from '../ids.ts';
-import { inUserTransaction, type CurrentUser } from '../me/service.ts';
+import type { CurrentUser } from '../me/service.ts';
+import { inUserTransaction } from '../writes.ts';
 import type { PersonalGoalRow } from '../tables.ts';
 import * as personalGoals from './repository.ts';
 
