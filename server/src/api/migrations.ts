@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
 
 // Migrations are frozen once released: change the schema with a new one, never by editing these.
 
@@ -181,6 +181,67 @@ async function createSchema(db: Kysely<unknown>): Promise<void> {
     .execute();
 }
 
+/**
+ * Search by substring through a trigram index: pg_trgm's GIN index on PostgreSQL, an FTS5 trigram
+ * table on SQLite (kept by triggers; its entry_id column is what search joins on, so the table's
+ * own rowids are only a handle for removing a row). Also a count of each account's records, kept
+ * in the same transaction as every insert and delete, so the cap on them costs one row update.
+ */
+async function searchAndRecordCount(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .alterTable('profiles')
+    .addColumn('record_count', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
+  const counted = ['goals', 'entries', 'notes', 'loans', 'loan_repayments', 'personal_goals'];
+  const sum = counted
+    .map((t) => `(select count(*) from ${t} where ${t}.user_id = profiles.user_id)`)
+    .join(' + ');
+  await sql.raw(`update profiles set record_count = ${sum}`).execute(db);
+
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    // The extension is database-wide: kept in public so that dropping one schema never drops it.
+    // A role that may not create it keeps search as it was (a scan of the user's rows).
+    await sql`savepoint vemba_trgm`.execute(db);
+    try {
+      await sql`create extension if not exists pg_trgm with schema public`.execute(db);
+      await sql`release vemba_trgm`.execute(db);
+    } catch {
+      await sql`rollback to vemba_trgm`.execute(db);
+      await sql`release vemba_trgm`.execute(db);
+    }
+    const found = await sql<{ schema: string }>`
+      select n.nspname as schema from pg_extension e
+      join pg_namespace n on n.oid = e.extnamespace where e.extname = 'pg_trgm'`.execute(db);
+    const schema = found.rows[0]?.schema;
+    if (schema !== undefined)
+      await sql`create index entries_note_trgm on entries using gin (note_search ${sql.id(schema)}.gin_trgm_ops)`.execute(
+        db,
+      );
+    return;
+  }
+  await sql`create virtual table entries_trigram using fts5(note_search, entry_id unindexed, tokenize = 'trigram')`.execute(
+    db,
+  );
+  await sql`insert into entries_trigram (rowid, note_search, entry_id)
+    select rowid, note_search, id from entries where length(note_search) >= 3`.execute(db);
+  // Shorter notes can hold no word of three characters or more; shorter words are searched
+  // without the index.
+  await sql`create trigger entries_trigram_insert after insert on entries
+    when length(new.note_search) >= 3 begin
+      insert or replace into entries_trigram (rowid, note_search, entry_id)
+      values (new.rowid, new.note_search, new.id);
+    end`.execute(db);
+  await sql`create trigger entries_trigram_delete after delete on entries
+    when length(old.note_search) >= 3 begin
+      delete from entries_trigram where rowid = old.rowid and entry_id = old.id;
+    end`.execute(db);
+  await sql`create trigger entries_trigram_update after update of note_search on entries begin
+      delete from entries_trigram where rowid = old.rowid and entry_id = old.id;
+      insert or replace into entries_trigram (rowid, note_search, entry_id)
+      select new.rowid, new.note_search, new.id where length(new.note_search) >= 3;
+    end`.execute(db);
+}
+
 export const apiMigrations: Record<string, Migration> = {
   api_0001_schema: {
     up: createSchema,
@@ -198,6 +259,19 @@ export const apiMigrations: Record<string, Migration> = {
       ]) {
         await db.schema.dropTable(table).ifExists().execute();
       }
+    },
+  },
+  api_0002_search_and_record_count: {
+    up: searchAndRecordCount,
+    async down(db) {
+      if (db.getExecutor().adapter instanceof PostgresAdapter)
+        await sql`drop index if exists entries_note_trgm`.execute(db);
+      else {
+        for (const name of ['insert', 'delete', 'update'])
+          await sql.raw(`drop trigger if exists entries_trigram_${name}`).execute(db);
+        await sql`drop table if exists entries_trigram`.execute(db);
+      }
+      await db.schema.alterTable('profiles').dropColumn('record_count').execute();
     },
   },
 };

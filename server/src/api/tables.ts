@@ -2,7 +2,7 @@
 // are YYYY-MM-DD text, timestamps ISO text with milliseconds and "Z", and flags 0 or 1, so one
 // schema serves SQLite and PostgreSQL alike.
 
-import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 export interface ProfilesTable {
   user_id: string;
@@ -19,6 +19,8 @@ export interface ProfilesTable {
   loan_reminder_enabled: number;
   /** Goes up with every change to the user's daily totals (validates cached answers). */
   totals_version: number;
+  /** How many goals, deposits, notes, loans, repayments and personal goals the account holds. */
+  record_count: Generated<number>;
   created_at: string;
   updated_at: string;
 }

@@ -228,6 +228,37 @@ eachDialect('Deposits and daily totals', (server) => {
     assert.deepEqual(await amounts({ search: '' }), [5, 4, 3, 2, 1]);
   });
 
+  test('search follows notes as they are edited and removed, and reads quotes and short words plainly', async () => {
+    const user = await signIn(server());
+    const goal = await newGoal(user, { name: 'Plain' });
+    const day = '2025-05-01';
+    const kept = await newEntry(user, goal.id, 1, day, 'He said "keep" it');
+    const edited = await newEntry(user, goal.id, 2, day, 'Fuel for the bus');
+    const removed = await newEntry(user, goal.id, 3, day, 'Fuel money');
+    await newEntry(user, goal.id, 4, day, 'ok');
+    assert.equal((await user.patch(`/entries/${edited.id}`, { note: 'Bread' })).status, 200);
+    assert.equal((await user.del(`/entries/${removed.id}`)).status, 204);
+    const patched = await user.patch(`/entries/${kept.id}`, { amount: 10 });
+    assert.equal(patched.status, 200, 'a change that keeps the note keeps it findable');
+
+    const amounts = async (search: string) =>
+      (await user.get('/entries', { search })).body.entries.map(
+        (e: { amount: number }) => e.amount,
+      );
+    for (const [search, expected] of [
+      ['fuel', []],
+      ['BREAD', [2]],
+      ['"keep"', [10]],
+      ['" it', [10]],
+      ['ok', [4]],
+      ['k', [4, 10]],
+      ['ead', [2]],
+      ['plain', [4, 2, 10]],
+      ['ai', [4, 2, 10]],
+    ] as const)
+      assert.deepEqual(await amounts(search), expected, search);
+  });
+
   test('the input parameter must be a JSON object of known kinds', async () => {
     const user = await signIn(server());
     const raw = (query: string) => user.get(`/entries?input=${query}`);

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { escapeLike, type Conn } from '../db.ts';
+import { escapeLike, isPostgres, type Conn } from '../db.ts';
 import type { DailyTotalRow, EntryRow, EntriesTable, NewEntry } from '../tables.ts';
 
 export interface EntryFilter {
@@ -10,6 +10,9 @@ export interface EntryFilter {
   search?: string;
 }
 
+/** Words shorter than this cannot use the trigram index; they are found by a scan. */
+const TRIGRAM = 3;
+
 /** Newest entryDate first; among equal days the newest recorded first, then by id. */
 export async function listEntries(
   db: Conn,
@@ -18,21 +21,79 @@ export async function listEntries(
   limit: number,
   offset: number,
 ): Promise<EntryRow[]> {
+  if (filter.search !== undefined)
+    return searchEntries(db, userId, filter, filter.search, limit, offset);
+  // The page is found in the index alone (it holds every column of the order), and only its
+  // rows are read: a late page skips index entries, not rows. A Vemba's deposits all belong to
+  // its owner, so with a Vemba the owner is checked on the page's rows only.
+  let page = db.selectFrom('entries').select('id');
+  page =
+    filter.goalId !== undefined
+      ? page.where('goal_id', '=', filter.goalId)
+      : page.where('user_id', '=', userId);
+  if (filter.from !== undefined) page = page.where('entry_date', '>=', filter.from);
+  if (filter.to !== undefined) page = page.where('entry_date', '<=', filter.to);
+  page = page
+    .orderBy('entry_date', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset);
+  return db
+    .selectFrom('entries')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('id', 'in', page)
+    .orderBy('entry_date', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/**
+ * Deposits whose note or Vemba name holds the text, case-insensitively, every character taken as
+ * itself. Names are few per user and read directly; notes are found through the trigram index
+ * and the candidates checked against the exact rule.
+ */
+async function searchEntries(
+  db: Conn,
+  userId: string,
+  filter: EntryFilter,
+  search: string,
+  limit: number,
+  offset: number,
+): Promise<EntryRow[]> {
+  const term = search.toLowerCase();
+  const pattern = `%${escapeLike(term)}%`;
+  const postgres = isPostgres(db);
+  // PostgreSQL's LIKE takes the backslash as its escape by default; leaving the ESCAPE clause
+  // out keeps the pattern one pg_trgm can read.
+  const like = (column: string) =>
+    postgres
+      ? sql<boolean>`${sql.ref(column)} like ${pattern}`
+      : sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
+  const named = await db
+    .selectFrom('goals')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where(like('name_search'))
+    .execute();
+  const goalIds = named.map((g) => g.id);
+  const indexed = [...term].length >= TRIGRAM;
+
   let query = db.selectFrom('entries as e').selectAll('e').where('e.user_id', '=', userId);
   if (filter.goalId !== undefined) query = query.where('e.goal_id', '=', filter.goalId);
   if (filter.from !== undefined) query = query.where('e.entry_date', '>=', filter.from);
   if (filter.to !== undefined) query = query.where('e.entry_date', '<=', filter.to);
-  if (filter.search !== undefined) {
-    const pattern = `%${escapeLike(filter.search.toLowerCase())}%`;
-    query = query
-      .innerJoin('goals as g', 'g.id', 'e.goal_id')
-      .where((eb) =>
-        eb.or([
-          sql<boolean>`${eb.ref('e.note_search')} like ${pattern} escape '\\'`,
-          sql<boolean>`${eb.ref('g.name_search')} like ${pattern} escape '\\'`,
-        ]),
-      );
-  }
+  query = query.where((eb) => {
+    let note = like('e.note_search');
+    if (indexed && !postgres) {
+      // A phrase of the trigram table matches where the text occurs; quotes are doubled.
+      const phrase = `"${term.replace(/"/g, '""')}"`;
+      note = sql<boolean>`(${eb('e.id', 'in', sql<string>`(select entry_id from entries_trigram where entries_trigram match ${phrase})`)} and instr(e.note_search, ${term}) > 0)`;
+    }
+    return goalIds.length > 0 ? eb.or([note, eb('e.goal_id', 'in', goalIds)]) : eb.and([note]);
+  });
   return query
     .orderBy('e.entry_date', 'desc')
     .orderBy('e.created_at', 'desc')

@@ -19,7 +19,7 @@ export async function insertProfile(db: Conn, profile: NewProfile): Promise<void
 export async function updateProfile(
   db: Conn,
   userId: string,
-  changes: Partial<Omit<ProfilesTable, 'user_id' | 'created_at'>>,
+  changes: Partial<Omit<ProfilesTable, 'user_id' | 'created_at' | 'record_count'>>,
 ): Promise<ProfileRow | undefined> {
   return db
     .updateTable('profiles')
