@@ -201,7 +201,7 @@ async function benchEngine(engine: 'sqlite' | 'postgres', databaseUrl: string | 
         path: '/api/public/daily-totals',
         floor: async () => {
           await profile();
-          return listDailyTotals(db.kysely, userId);
+          return listDailyTotals(db.kysely, userId, null, 1e9);
         },
       },
       {

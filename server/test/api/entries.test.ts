@@ -191,10 +191,32 @@ eachDialect('Deposits and daily totals', (server) => {
     assert.equal(zipped.headers['content-encoding'], 'gzip');
     assert.deepEqual(JSON.parse(gunzipSync(zipped.rawPayload).toString()), plain.body);
 
-    // A change made after the answer was kept shows at once.
+    // Changes made after the answer was kept show at once, in both forms, as a fresh build
+    // gives them: a new day, a new year, a day emptied, a deposit moved to another Vemba.
+    const other = await newGoal(user, { startDate: '2022-01-01' });
     await newEntry(user, goal.id, 5, start);
-    const after = byKey((await user.get('/daily-totals')).body.totals);
-    assert.equal(after[`${goal.id}/${start}`], 105);
+    const lone = await newEntry(user, other.id, 7, '2022-03-04');
+    const moved = await newEntry(user, goal.id, 9, addDays(start, 3));
+    assert.equal((await user.patch(`/entries/${moved.id}`, { goalId: other.id })).status, 200);
+    const first = (await allEntries(user)).find((e) => e.entryDate === addDays(start, 1))!;
+    assert.equal((await user.del(`/entries/${first.id}`)).status, 204);
+    assert.equal((await user.del(`/entries/${lone.id}`)).status, 204);
+    await newEntry(user, other.id, 11, '2022-12-31');
+
+    const sums = new Map<string, Total>();
+    for (const e of await allEntries(user)) {
+      const key = `${e.goalId} ${e.entryDate}`;
+      const total = sums.get(key) ?? { goalId: e.goalId, date: e.entryDate, amount: 0 };
+      sums.set(key, { ...total, amount: total.amount + e.amount });
+    }
+    const expected = [...sums.keys()].sort().map((key) => sums.get(key));
+    const now = await server().app.inject({
+      method: 'GET',
+      url: '/api/public/daily-totals',
+      headers: { authorization: `Bearer ${user.token}`, 'accept-encoding': 'gzip' },
+    });
+    assert.deepEqual(JSON.parse(gunzipSync(now.rawPayload).toString()).totals, expected);
+    assert.deepEqual((await user.get('/daily-totals')).body.totals, expected);
   });
 
   test('filters: Vemba, inclusive days, and a literal, case-insensitive search', async () => {

@@ -169,12 +169,20 @@ export async function addToDailyTotal(
   return row.amount;
 }
 
-export async function listDailyTotals(db: Conn, userId: string): Promise<DailyTotalRow[]> {
-  return db
-    .selectFrom('daily_totals')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('goal_id')
-    .orderBy('date')
-    .execute();
+/** One run of the user's daily totals in the order of Vemba and day, after the given one. */
+export async function listDailyTotals(
+  db: Conn,
+  userId: string,
+  after: { goalId: string; date: string } | null,
+  limit: number,
+): Promise<DailyTotalRow[]> {
+  let query = db.selectFrom('daily_totals').selectAll().where('user_id', '=', userId);
+  if (after)
+    query = query.where((eb) =>
+      eb.or([
+        eb('goal_id', '>', after.goalId),
+        eb.and([eb('goal_id', '=', after.goalId), eb('date', '>', after.date)]),
+      ]),
+    );
+  return query.orderBy('goal_id').orderBy('date').limit(limit).execute();
 }

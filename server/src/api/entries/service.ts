@@ -17,13 +17,19 @@ import { GOAL_NOT_FOUND } from '../goals/service.ts';
 import { findGoal } from '../goals/repository.ts';
 import { isId, newId } from '../ids.ts';
 import { paging, readInput } from '../input.ts';
-import { bumpTotalsVersion } from '../me/repository.ts';
 import type { CurrentUser } from '../me/service.ts';
+import { countRecords } from '../records.ts';
 import { inUserTransaction } from '../writes.ts';
 import type { Conn } from '../db.ts';
 import type { EntryRow, GoalRow } from '../tables.ts';
 import * as entries from './repository.ts';
-import { TotalsCache, type CachedTotals } from './totalsCache.ts';
+import {
+  jsonOf,
+  PieceBuilder,
+  TotalsCache,
+  type CachedTotals,
+  type DailyTotal,
+} from './totalsCache.ts';
 
 export interface Entry {
   id: string;
@@ -117,11 +123,22 @@ async function addToTotal(
   goalId: string,
   date: string,
   delta: number,
-): Promise<void> {
-  const total = await entries.addToDailyTotal(trx, user.id, goalId, date, delta);
+): Promise<DailyTotal> {
+  const amount = await entries.addToDailyTotal(trx, user.id, goalId, date, delta);
   // Beyond this a total could not be added up exactly any more.
-  if (total > Number.MAX_SAFE_INTEGER)
+  if (amount > Number.MAX_SAFE_INTEGER)
     throw new ValidationError('That day already holds as much as a Vemba can record.');
+  return { goalId, date, amount };
+}
+
+/** What a committed write did to the user's daily totals, for the kept answer. */
+interface TotalsChange {
+  version: number;
+  changes: DailyTotal[];
+}
+
+function applyToCache(ctx: AppContext, user: CurrentUser, change: TotalsChange | null): void {
+  if (change) cacheOf(ctx).apply(user.id, change.version, change.changes);
 }
 
 export async function createEntry(
@@ -130,7 +147,7 @@ export async function createEntry(
   body: unknown,
 ): Promise<Entry> {
   const fields = readAll(fieldsOf(body), readers, { note: null });
-  const row = await inUserTransaction(ctx, user, async (trx) => {
+  const { row, totals } = await inUserTransaction(ctx, user, async (trx) => {
     const goal = await ownGoal(trx, user, fields.goalId);
     checkDay(goal, fields.entryDate, user);
     const now = nowTimestamp();
@@ -145,10 +162,11 @@ export async function createEntry(
       created_at: now,
       updated_at: now,
     });
-    await addToTotal(trx, user, goal.id, fields.entryDate, fields.amount);
-    await bumpTotalsVersion(trx, user.id);
-    return created;
+    const change = await addToTotal(trx, user, goal.id, fields.entryDate, fields.amount);
+    const version = await countRecords(trx, user.id, 1, true);
+    return { row: created, totals: { version, changes: [change] } };
   });
+  applyToCache(ctx, user, totals);
   return toEntry(row);
 }
 
@@ -160,7 +178,7 @@ export async function updateEntry(
 ): Promise<Entry> {
   const changes = readSome(fieldsOf(body), readers);
   if (!isId(id)) throw new NotFoundError(ENTRY_NOT_FOUND);
-  const row = await inUserTransaction(ctx, user, async (trx) => {
+  const { row, totals } = await inUserTransaction(ctx, user, async (trx) => {
     const current = await entries.findEntry(trx, user.id, id);
     if (!current) throw new NotFoundError(ENTRY_NOT_FOUND);
     const next = { ...toEntry(current), ...changes };
@@ -173,7 +191,7 @@ export async function updateEntry(
       next.goalId !== current.goal_id ||
       next.entryDate !== current.entry_date ||
       next.amount !== current.amount;
-    if (!moved && next.note === current.note) return current;
+    if (!moved && next.note === current.note) return { row: current, totals: null };
     const updated = await entries.updateEntry(trx, user.id, id, {
       goal_id: next.goalId,
       amount: next.amount,
@@ -182,25 +200,35 @@ export async function updateEntry(
       note_search: next.note?.toLowerCase() ?? null,
       updated_at: nowTimestamp(),
     });
-    if (moved) {
-      await addToTotal(trx, user, current.goal_id, current.entry_date, -current.amount);
-      await addToTotal(trx, user, next.goalId, next.entryDate, next.amount);
-      await bumpTotalsVersion(trx, user.id);
-    }
-    return updated!;
+    if (!moved) return { row: updated!, totals: null };
+    const moves = [
+      await addToTotal(trx, user, current.goal_id, current.entry_date, -current.amount),
+      await addToTotal(trx, user, next.goalId, next.entryDate, next.amount),
+    ];
+    const version = await countRecords(trx, user.id, 0, true);
+    return { row: updated!, totals: { version, changes: moves } };
   });
+  applyToCache(ctx, user, totals);
   return toEntry(row);
 }
 
 export async function deleteEntry(ctx: AppContext, user: CurrentUser, id: string): Promise<void> {
   if (!isId(id)) throw new NotFoundError(ENTRY_NOT_FOUND);
-  await inUserTransaction(ctx, user, async (trx) => {
+  const totals = await inUserTransaction(ctx, user, async (trx) => {
     const current = await entries.findEntry(trx, user.id, id);
     if (!current) throw new NotFoundError(ENTRY_NOT_FOUND);
     await entries.deleteEntry(trx, user.id, id);
-    await addToTotal(trx, user, current.goal_id, current.entry_date, -current.amount);
-    await bumpTotalsVersion(trx, user.id);
+    const change = await addToTotal(
+      trx,
+      user,
+      current.goal_id,
+      current.entry_date,
+      -current.amount,
+    );
+    const version = await countRecords(trx, user.id, -1, true);
+    return { version, changes: [change] };
   });
+  applyToCache(ctx, user, totals);
 }
 
 const caches = new WeakMap<object, TotalsCache>();
@@ -209,6 +237,46 @@ function cacheOf(ctx: AppContext): TotalsCache {
   let cache = caches.get(ctx.db);
   if (!cache) caches.set(ctx.db, (cache = new TotalsCache()));
   return cache;
+}
+
+/** Rows read at a time while building the answer, so other requests run in between. */
+const REBUILD_RUN = 2000;
+
+/** The user's totals from the database, read in runs, as the pieces of the answer. */
+async function buildTotals(ctx: AppContext, user: CurrentUser, version: number) {
+  const builder = new PieceBuilder();
+  let after: { goalId: string; date: string } | null = null;
+  for (;;) {
+    const rows = await entries.listDailyTotals(ctx.db.kysely, user.id, after, REBUILD_RUN);
+    builder.add(rows.map((r) => ({ goalId: r.goal_id, date: r.date, amount: r.amount })));
+    if (rows.length < REBUILD_RUN) break;
+    const last = rows[rows.length - 1]!;
+    after = { goalId: last.goal_id, date: last.date };
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return cacheOf(ctx).put(user.id, version, builder.finish());
+}
+
+/** Rebuilds in progress, per database and user: readers that miss together share one. */
+const building = new WeakMap<
+  object,
+  Map<string, { version: number; done: Promise<CachedTotals> }>
+>();
+
+function rebuild(ctx: AppContext, user: CurrentUser, version: number): Promise<CachedTotals> {
+  let pending = building.get(ctx.db);
+  if (!pending) building.set(ctx.db, (pending = new Map()));
+  const running = pending.get(user.id);
+  // A rebuild that started from an older version may have read rows older than this reader's.
+  if (running && running.version >= version) return running.done;
+  const done = buildTotals(ctx, user, version);
+  const own = { version, done };
+  pending.set(user.id, own);
+  const forget = () => {
+    if (pending.get(user.id) === own) pending.delete(user.id);
+  };
+  done.then(forget, forget);
+  return done;
 }
 
 /** The `totals` answer as JSON bytes, gzipped when the client accepts it. */
@@ -221,13 +289,11 @@ export async function dailyTotals(
   // The version was read with the profile, before the rows: a write in between labels newer rows
   // with the older version, which the next read replaces; it never labels old rows as new.
   const version = user.profile.totals_version;
-  let entry: CachedTotals | undefined = cache.get(user.id, version);
-  if (!entry) {
-    const rows = await entries.listDailyTotals(ctx.db.kysely, user.id);
-    const totals = rows.map((r) => ({ goalId: r.goal_id, date: r.date, amount: r.amount }));
-    entry = cache.put(user.id, version, Buffer.from(JSON.stringify({ totals })));
-  }
-  if (acceptsGzip && entry.json.length >= 16 * 1024)
-    return { body: cache.gzipped(entry), gzip: true };
-  return { body: entry.json, gzip: false };
+  const entry = cache.get(user.id, version) ?? (await rebuild(ctx, user, version));
+  if (acceptsGzip && entry.bytes >= MIN_GZIP_BYTES)
+    return { body: await cache.gzipped(entry), gzip: true };
+  return { body: jsonOf(entry), gzip: false };
 }
+
+/** Below this, compressing costs more time than it saves on the wire. */
+const MIN_GZIP_BYTES = 16 * 1024;

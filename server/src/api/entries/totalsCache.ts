@@ -1,29 +1,143 @@
-import { gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { constants, crc32, deflateRaw, deflateRawSync } from 'node:zlib';
 
 // The daily totals of a user with years of deposits make an answer of hundreds of kilobytes that
-// the app reads at every start and every return to the foreground. The answer is kept here,
-// serialised once per version of the user's totals. The version lives in the database and goes
-// up in the same transaction as every change, so a stale copy is never served, whichever
-// instance made the change.
+// the app reads at every start and every return to the foreground. The answer is kept here per
+// user, labelled with the version of the user's totals. The version lives in the database and
+// goes up in the same transaction as every change, so a copy is served only while it is current,
+// whichever instance made the change.
+//
+// The answer is kept in pieces, one per Vemba and year, each as JSON text and as deflate blocks
+// of its own. A write of this instance changes the one piece it touched (the write knows its day,
+// its Vemba and the day's new total), so the next read compresses one piece rather than the whole
+// history: the gzip answer is the pieces' blocks laid end to end in one gzip member.
 
 /** Smaller answers are cheap to build again; keeping them would only cost memory. */
-const MIN_CACHED_BYTES = 16 * 1024;
-const BUDGET_BYTES = 64 * 1024 * 1024;
+export const MIN_CACHED_BYTES = 16 * 1024;
+/** What the answers of every user may hold together. */
+export const BUDGET_BYTES = 64 * 1024 * 1024;
+/** One user may take at most this share of the budget. */
+const MAX_ENTRY_BYTES = BUDGET_BYTES / 4;
 
+const deflateAsync = promisify(deflateRaw);
+/** Each piece ends on a byte boundary and is not the last block, so pieces can be joined. */
+const PIECE = { level: 6, finishFlush: constants.Z_SYNC_FLUSH };
+const deflatePiece = (bytes: Buffer): Promise<Buffer> => deflateAsync(bytes, PIECE);
+
+const OPEN = Buffer.from('{"totals":[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']}');
+const OPEN_DEFLATED = deflateRawSync(OPEN, PIECE);
+const COMMA_DEFLATED = deflateRawSync(COMMA, PIECE);
+const CLOSE_DEFLATED = deflateRawSync(CLOSE, { level: 6 });
+/** Deflate, no file name, no time, unknown system. */
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+
+export interface DailyTotal {
+  goalId: string;
+  date: string;
+  amount: number;
+}
+
+interface Piece {
+  /** The piece's totals as JSON objects joined by commas, without brackets. */
+  json: Buffer;
+  deflated: Promise<Buffer> | null;
+}
+
+/** One version of one user's answer; never changed once made (readers may still hold it). */
 export interface CachedTotals {
   userId: string;
   version: number;
-  json: Buffer;
-  gzip: Buffer | null;
+  /** Keyed by Vemba and year; read in key order, which is the order of the answer. */
+  pieces: ReadonlyMap<string, Piece>;
+  bytes: number;
+  gzip: Promise<Buffer> | null;
+}
+
+const pieceKey = (goalId: string, date: string) => `${goalId} ${date.slice(0, 4)}`;
+
+function totalsJson(totals: readonly DailyTotal[]): Buffer {
+  return Buffer.from(
+    totals
+      .map((t) => `{"goalId":${JSON.stringify(t.goalId)},"date":"${t.date}","amount":${t.amount}}`)
+      .join(','),
+  );
+}
+
+function sortedPieces(pieces: Map<string, Piece>): Map<string, Piece> {
+  const keys = [...pieces.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return new Map(keys.map((key) => [key, pieces.get(key)!]));
+}
+
+function sizeOf(pieces: ReadonlyMap<string, Piece>): number {
+  let bytes = 0;
+  for (const piece of pieces.values()) bytes += piece.json.length * 1.2;
+  return Math.ceil(bytes);
+}
+
+/** Collects the rows of a rebuild, in the answer's order, into pieces. */
+export class PieceBuilder {
+  #pieces = new Map<string, Piece>();
+  #key: string | null = null;
+  #rows: DailyTotal[] = [];
+
+  add(rows: readonly DailyTotal[]): void {
+    for (const row of rows) {
+      const key = pieceKey(row.goalId, row.date);
+      if (key !== this.#key) this.#flush(key);
+      this.#rows.push(row);
+    }
+  }
+
+  finish(): Map<string, Piece> {
+    this.#flush(null);
+    return sortedPieces(this.#pieces);
+  }
+
+  #flush(next: string | null): void {
+    if (this.#key !== null && this.#rows.length > 0)
+      this.#pieces.set(this.#key, { json: totalsJson(this.#rows), deflated: null });
+    this.#key = next;
+    this.#rows = [];
+  }
+}
+
+export function jsonOf(entry: CachedTotals): Buffer {
+  const parts: Buffer[] = [OPEN];
+  for (const piece of entry.pieces.values()) {
+    if (parts.length > 1) parts.push(COMMA);
+    parts.push(piece.json);
+  }
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
+}
+
+async function gzipOf(entry: CachedTotals): Promise<Buffer> {
+  const pieces = [...entry.pieces.values()];
+  const blocks = await Promise.all(pieces.map((p) => (p.deflated ??= deflatePiece(p.json))));
+  const parts: Buffer[] = [GZIP_HEADER, OPEN_DEFLATED];
+  blocks.forEach((block, i) => {
+    if (i > 0) parts.push(COMMA_DEFLATED);
+    parts.push(block);
+  });
+  parts.push(CLOSE_DEFLATED);
+  const json = jsonOf(entry);
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc32(json), 0);
+  trailer.writeUInt32LE(json.length % 2 ** 32, 4);
+  parts.push(trailer);
+  return Buffer.concat(parts);
 }
 
 export class TotalsCache {
   #entries = new Map<string, CachedTotals>();
   #bytes = 0;
 
+  /** The user's answer when it is at least as new as the version the caller read. */
   get(userId: string, version: number): CachedTotals | undefined {
     const hit = this.#entries.get(userId);
-    if (!hit || hit.version !== version) return undefined;
+    if (!hit || hit.version < version) return undefined;
     // Map order is insertion order: move the hit to the end, so eviction drops the coldest.
     this.#entries.delete(userId);
     this.#entries.set(userId, hit);
@@ -31,25 +145,68 @@ export class TotalsCache {
   }
 
   /** Keeps the answer when it is large enough to be worth it; gives it back either way. */
-  put(userId: string, version: number, json: Buffer): CachedTotals {
-    const entry: CachedTotals = { userId, version, json, gzip: null };
+  put(userId: string, version: number, pieces: Map<string, Piece>): CachedTotals {
+    const entry: CachedTotals = { userId, version, pieces, bytes: sizeOf(pieces), gzip: null };
+    const current = this.#entries.get(userId);
+    if (current && current.version > version) return entry;
     this.#drop(userId);
-    if (json.length < MIN_CACHED_BYTES || json.length > BUDGET_BYTES / 4) return entry;
-    this.#entries.set(userId, entry);
-    this.#bytes += json.length;
-    this.#evict();
+    if (entry.bytes < MIN_CACHED_BYTES || entry.bytes > MAX_ENTRY_BYTES) return entry;
+    this.#keep(entry);
     return entry;
   }
 
-  gzipped(entry: CachedTotals): Buffer {
+  /**
+   * Brings the user's answer from `version - 1` to `version`: each change is the new total of one
+   * Vemba on one day (zero or less: the day has none). An answer of another version is dropped.
+   */
+  apply(userId: string, version: number, changes: readonly DailyTotal[]): void {
+    const current = this.#entries.get(userId);
+    if (!current) return;
+    if (current.version !== version - 1) {
+      if (current.version < version) this.#drop(userId);
+      return;
+    }
+    const pieces = new Map(current.pieces);
+    let added = false;
+    for (const change of changes) {
+      const key = pieceKey(change.goalId, change.date);
+      const piece = pieces.get(key);
+      added ||= piece === undefined;
+      const totals: DailyTotal[] = piece ? JSON.parse(`[${piece.json.toString()}]`) : [];
+      const at = totals.findIndex((t) => t.date >= change.date);
+      const same = at >= 0 && totals[at]!.date === change.date;
+      const total = { goalId: change.goalId, date: change.date, amount: change.amount };
+      if (change.amount > 0) totals.splice(at < 0 ? totals.length : at, same ? 1 : 0, total);
+      else if (same) totals.splice(at, 1);
+      if (totals.length > 0) pieces.set(key, { json: totalsJson(totals), deflated: null });
+      else pieces.delete(key);
+    }
+    this.#drop(userId);
+    this.put(userId, version, added ? sortedPieces(pieces) : pieces);
+  }
+
+  /** The answer gzipped, compressed off the event loop and kept with the answer. */
+  gzipped(entry: CachedTotals): Promise<Buffer> {
     if (!entry.gzip) {
-      entry.gzip = gzipSync(entry.json, { level: 6 });
-      if (this.#entries.get(entry.userId) === entry) {
-        this.#bytes += entry.gzip.length;
-        this.#evict();
-      }
+      entry.gzip = gzipOf(entry);
+      if (this.#entries.get(entry.userId) === entry)
+        void entry.gzip.then(
+          (gzip) => {
+            if (this.#entries.get(entry.userId) !== entry) return;
+            this.#bytes += gzip.length;
+            entry.bytes += gzip.length;
+            this.#evict();
+          },
+          () => {},
+        );
     }
     return entry.gzip;
+  }
+
+  #keep(entry: CachedTotals): void {
+    this.#entries.set(entry.userId, entry);
+    this.#bytes += entry.bytes;
+    this.#evict();
   }
 
   #evict(): void {
@@ -63,6 +220,11 @@ export class TotalsCache {
     const entry = this.#entries.get(userId);
     if (!entry) return;
     this.#entries.delete(userId);
-    this.#bytes -= entry.json.length + (entry.gzip?.length ?? 0);
+    this.#bytes -= entry.bytes;
+  }
+
+  /** What the kept answers hold, for the bench and the tests. */
+  get bytes(): number {
+    return this.#bytes;
   }
 }

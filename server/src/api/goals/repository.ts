@@ -39,20 +39,27 @@ export async function updateGoal(
     .executeTakeFirst();
 }
 
-/** The goal with its entries and daily totals; false when there was no such goal. */
-export async function deleteGoal(db: Conn, userId: string, id: string): Promise<boolean> {
+/**
+ * The goal with its entries and daily totals; gives how many records went (the goal and its
+ * entries), 0 when there was no such goal.
+ */
+export async function deleteGoal(db: Conn, userId: string, id: string): Promise<number> {
   await db
     .deleteFrom('daily_totals')
     .where('user_id', '=', userId)
     .where('goal_id', '=', id)
     .execute();
-  await db.deleteFrom('entries').where('user_id', '=', userId).where('goal_id', '=', id).execute();
+  const entries = await db
+    .deleteFrom('entries')
+    .where('user_id', '=', userId)
+    .where('goal_id', '=', id)
+    .executeTakeFirst();
   const result = await db
     .deleteFrom('goals')
     .where('user_id', '=', userId)
     .where('id', '=', id)
     .executeTakeFirst();
-  return result.numDeletedRows > 0n;
+  return result.numDeletedRows > 0n ? Number(result.numDeletedRows + entries.numDeletedRows) : 0;
 }
 
 export async function earliestEntryDate(db: Conn, goalId: string): Promise<string | null> {

@@ -16,8 +16,8 @@ import {
 } from '../fields.ts';
 import { isId, newId } from '../ids.ts';
 import type { CurrentUser } from '../me/service.ts';
+import { countRecords } from '../records.ts';
 import { inUserTransaction } from '../writes.ts';
-import { bumpTotalsVersion } from '../me/repository.ts';
 import type { GoalRow } from '../tables.ts';
 import * as goals from './repository.ts';
 
@@ -119,23 +119,26 @@ export async function createGoal(ctx: AppContext, user: CurrentUser, body: unkno
   });
   checkCombination(fields);
   const now = nowTimestamp();
-  const row = await goals.insertGoal(ctx.db.kysely, {
-    id: newId(),
-    user_id: user.id,
-    name: fields.name,
-    name_search: fields.name.toLowerCase(),
-    description: fields.description,
-    target_amount: fields.targetAmount,
-    currency: fields.currency,
-    opening_balance: fields.openingBalance,
-    start_date: fields.startDate,
-    target_date: fields.targetDate,
-    custom_daily_target: fields.customDailyTarget,
-    custom_weekly_target: fields.customWeeklyTarget,
-    custom_monthly_target: fields.customMonthlyTarget,
-    status: fields.status,
-    created_at: now,
-    updated_at: now,
+  const row = await inUserTransaction(ctx, user, async (trx) => {
+    await countRecords(trx, user.id, 1);
+    return goals.insertGoal(trx, {
+      id: newId(),
+      user_id: user.id,
+      name: fields.name,
+      name_search: fields.name.toLowerCase(),
+      description: fields.description,
+      target_amount: fields.targetAmount,
+      currency: fields.currency,
+      opening_balance: fields.openingBalance,
+      start_date: fields.startDate,
+      target_date: fields.targetDate,
+      custom_daily_target: fields.customDailyTarget,
+      custom_weekly_target: fields.customWeeklyTarget,
+      custom_monthly_target: fields.customMonthlyTarget,
+      status: fields.status,
+      created_at: now,
+      updated_at: now,
+    });
   });
   return toGoal(row);
 }
@@ -173,7 +176,8 @@ export async function updateGoal(
 export async function deleteGoal(ctx: AppContext, user: CurrentUser, id: string): Promise<void> {
   if (!isId(id)) throw new NotFoundError(GOAL_NOT_FOUND);
   await inUserTransaction(ctx, user, async (trx) => {
-    if (!(await goals.deleteGoal(trx, user.id, id))) throw new NotFoundError(GOAL_NOT_FOUND);
-    await bumpTotalsVersion(trx, user.id);
+    const removed = await goals.deleteGoal(trx, user.id, id);
+    if (removed === 0) throw new NotFoundError(GOAL_NOT_FOUND);
+    await countRecords(trx, user.id, -removed, true);
   });
 }

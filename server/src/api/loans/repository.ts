@@ -45,19 +45,19 @@ export async function updateLoan(
     .execute();
 }
 
-/** The loan with its repayments; false when there was no such loan. */
-export async function deleteLoan(db: Conn, userId: string, id: string): Promise<boolean> {
-  await db
+/** The loan with its repayments; gives how many records went, 0 when there was no such loan. */
+export async function deleteLoan(db: Conn, userId: string, id: string): Promise<number> {
+  const repayments = await db
     .deleteFrom('loan_repayments')
     .where('user_id', '=', userId)
     .where('loan_id', '=', id)
-    .execute();
+    .executeTakeFirst();
   const result = await db
     .deleteFrom('loans')
     .where('user_id', '=', userId)
     .where('id', '=', id)
     .executeTakeFirst();
-  return result.numDeletedRows > 0n;
+  return result.numDeletedRows > 0n ? Number(result.numDeletedRows + repayments.numDeletedRows) : 0;
 }
 
 export async function earliestRepaymentDate(db: Conn, loanId: string): Promise<string | null> {

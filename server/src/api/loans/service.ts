@@ -17,6 +17,7 @@ import {
 import { isId, newId } from '../ids.ts';
 import { readInput } from '../input.ts';
 import type { CurrentUser } from '../me/service.ts';
+import { countRecords } from '../records.ts';
 import { inUserTransaction } from '../writes.ts';
 import type { LoanRow, RepaymentRow } from '../tables.ts';
 import * as loans from './repository.ts';
@@ -123,6 +124,7 @@ export async function createLoan(ctx: AppContext, user: CurrentUser, body: unkno
   const id = newId();
   const now = nowTimestamp();
   const row = await inUserTransaction(ctx, user, async (trx) => {
+    await countRecords(trx, user.id, 1);
     await loans.insertLoan(trx, {
       id,
       user_id: user.id,
@@ -180,7 +182,9 @@ export async function updateLoan(
 export async function deleteLoan(ctx: AppContext, user: CurrentUser, id: string): Promise<void> {
   if (!isId(id)) throw new NotFoundError(LOAN_NOT_FOUND);
   await inUserTransaction(ctx, user, async (trx) => {
-    if (!(await loans.deleteLoan(trx, user.id, id))) throw new NotFoundError(LOAN_NOT_FOUND);
+    const removed = await loans.deleteLoan(trx, user.id, id);
+    if (removed === 0) throw new NotFoundError(LOAN_NOT_FOUND);
+    await countRecords(trx, user.id, -removed);
   });
 }
 
@@ -214,6 +218,7 @@ export async function createRepayment(
       );
     if (loan.repaid_amount + f.amount > Number.MAX_SAFE_INTEGER)
       throw new ValidationError('This loan already holds as much repaid as can be recorded.');
+    await countRecords(trx, user.id, 1);
     return loans.insertRepayment(trx, {
       id: newId(),
       user_id: user.id,
@@ -236,5 +241,6 @@ export async function deleteRepayment(
   await inUserTransaction(ctx, user, async (trx) => {
     if (!(await loans.deleteRepayment(trx, user.id, id)))
       throw new NotFoundError(REPAYMENT_NOT_FOUND);
+    await countRecords(trx, user.id, -1);
   });
 }

@@ -40,12 +40,29 @@ export async function lockUser(db: Conn, userId: string): Promise<boolean> {
   return row !== undefined;
 }
 
-export async function bumpTotalsVersion(db: Conn, userId: string): Promise<void> {
-  await db
+/**
+ * Counts records into or out of the account and, with `totals`, moves the version of its daily
+ * totals on; one row update either way. Gives the new version, or undefined when the account would
+ * then hold more than `max` records (nothing is changed).
+ */
+export async function countChange(
+  db: Conn,
+  userId: string,
+  change: { records: number; totals: boolean; max: number },
+): Promise<number | undefined> {
+  const row = await db
     .updateTable('profiles')
-    .set({ totals_version: sql<number>`totals_version + 1` })
+    .set({
+      record_count: sql<number>`record_count + ${change.records}`,
+      ...(change.totals && { totals_version: sql<number>`totals_version + 1` }),
+    })
     .where('user_id', '=', userId)
-    .execute();
+    .$if(change.records > 0, (q) =>
+      q.where(sql<boolean>`record_count + ${change.records} <= ${change.max}`),
+    )
+    .returning('totals_version')
+    .executeTakeFirst();
+  return row === undefined ? undefined : Number(row.totals_version);
 }
 
 export async function totalsVersion(db: Conn, userId: string): Promise<number | undefined> {

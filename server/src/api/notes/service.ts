@@ -5,6 +5,7 @@ import { fieldsOf, isoDate, readAll, readSome, text, type Readers } from '../fie
 import { isId, newId } from '../ids.ts';
 import { paging, readInput } from '../input.ts';
 import type { CurrentUser } from '../me/service.ts';
+import { countRecords } from '../records.ts';
 import { inUserTransaction } from '../writes.ts';
 import type { NoteRow } from '../tables.ts';
 import * as notes from './repository.ts';
@@ -45,16 +46,17 @@ export async function listNotes(ctx: AppContext, user: CurrentUser, query: unkno
 export async function createNote(ctx: AppContext, user: CurrentUser, body: unknown): Promise<Note> {
   const f = readAll(fieldsOf(body), readers);
   const now = nowTimestamp();
-  const row = await inUserTransaction(ctx, user, (trx) =>
-    notes.insertNote(trx, {
+  const row = await inUserTransaction(ctx, user, async (trx) => {
+    await countRecords(trx, user.id, 1);
+    return notes.insertNote(trx, {
       id: newId(),
       user_id: user.id,
       body: f.body,
       note_date: f.noteDate,
       created_at: now,
       updated_at: now,
-    }),
-  );
+    });
+  });
   return toNote(row);
 }
 
@@ -79,6 +81,8 @@ export async function updateNote(
 
 export async function deleteNote(ctx: AppContext, user: CurrentUser, id: string): Promise<void> {
   if (!isId(id)) throw new NotFoundError(NOT_FOUND);
-  const deleted = await inUserTransaction(ctx, user, (trx) => notes.deleteNote(trx, user.id, id));
-  if (!deleted) throw new NotFoundError(NOT_FOUND);
+  await inUserTransaction(ctx, user, async (trx) => {
+    if (!(await notes.deleteNote(trx, user.id, id))) throw new NotFoundError(NOT_FOUND);
+    await countRecords(trx, user.id, -1);
+  });
 }

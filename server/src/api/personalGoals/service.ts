@@ -14,6 +14,7 @@ import {
 } from '../fields.ts';
 import { isId, newId } from '../ids.ts';
 import type { CurrentUser } from '../me/service.ts';
+import { countRecords } from '../records.ts';
 import { inUserTransaction } from '../writes.ts';
 import type { PersonalGoalRow } from '../tables.ts';
 import * as personalGoals from './repository.ts';
@@ -90,8 +91,9 @@ export async function createPersonalGoal(
     status: 'active',
   });
   const now = nowTimestamp();
-  const row = await inUserTransaction(ctx, user, (trx) =>
-    personalGoals.insertPersonalGoal(trx, {
+  const row = await inUserTransaction(ctx, user, async (trx) => {
+    await countRecords(trx, user.id, 1);
+    return personalGoals.insertPersonalGoal(trx, {
       id: newId(),
       user_id: user.id,
       name: f.name,
@@ -103,8 +105,8 @@ export async function createPersonalGoal(
       status: f.status,
       created_at: now,
       updated_at: now,
-    }),
-  );
+    });
+  });
   return toPersonalGoal(row);
 }
 
@@ -138,8 +140,9 @@ export async function deletePersonalGoal(
   id: string,
 ): Promise<void> {
   if (!isId(id)) throw new NotFoundError(NOT_FOUND);
-  const deleted = await inUserTransaction(ctx, user, (trx) =>
-    personalGoals.deletePersonalGoal(trx, user.id, id),
-  );
-  if (!deleted) throw new NotFoundError(NOT_FOUND);
+  await inUserTransaction(ctx, user, async (trx) => {
+    if (!(await personalGoals.deletePersonalGoal(trx, user.id, id)))
+      throw new NotFoundError(NOT_FOUND);
+    await countRecords(trx, user.id, -1);
+  });
 }
