@@ -6,6 +6,7 @@ import { NotFoundError } from '../errors.ts';
 import { answers, meSchema } from '../schemas.ts';
 import * as me from './service.ts';
 import { MAX_AVATAR_BYTES } from './avatars.ts';
+import { uploadGate } from './uploads.ts';
 
 export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/me', { schema: answers(meSchema) }, (request) => me.getMe(ctx, userOf(request)));
@@ -26,6 +27,7 @@ export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
       // Base64 takes four characters for three bytes, plus the JSON around it.
       bodyLimit: Math.ceil((MAX_AVATAR_BYTES * 4) / 3) + 64 * 1024,
       config: { tooLarge: 'Choose a smaller picture: at most 2 MB.' },
+      preParsing: uploadGate(),
     },
     (request) => me.setAvatar(ctx, userOf(request), request.body),
   );
