@@ -11,7 +11,9 @@ import * as profiles from './me/repository.ts';
 // refused write is undone alone, and every caller hears back only after the shared commit. One
 // write runs at a time, in arrival order. PostgreSQL commits concurrent transactions by itself, but
 // one user's writes wait for each other on the user's row lock anyway, so there they share commits
-// per user: the same queue, kept per user while it has work.
+// per user: the same queue, kept per user while it has work, taking the user's lock once per
+// batch and running the batch without savepoints (each costs a round trip there) unless one of
+// its writes is refused, when it runs again with them.
 
 /** Enough to fill the time of a sync; a larger batch only delays the first caller. */
 const MAX_BATCH = 128;
@@ -22,13 +24,24 @@ interface Job {
   reject: (error: unknown) => void;
 }
 
+interface GroupOptions {
+  /** Runs once at the start of each shared transaction (takes the user's lock). */
+  prelude?: (trx: Conn) => Promise<void>;
+  /**
+   * Runs the batch without a savepoint per write, which costs two round trips each on
+   * PostgreSQL. Should one write be refused, the batch is rolled back and run again with them.
+   */
+  optimistic?: boolean;
+  onIdle?: () => void;
+}
+
 class GroupCommit {
   #queue: Job[] = [];
   #draining = false;
 
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly onIdle: () => void = () => {},
+    private readonly options: GroupOptions = {},
   ) {}
 
   run<T>(work: (trx: Conn) => Promise<T>): Promise<T> {
@@ -44,39 +57,75 @@ class GroupCommit {
       while (this.#queue.length > 0) {
         // Let requests that are on their way (reading their profile, their body) join this batch.
         await new Promise((resolve) => setImmediate(resolve));
-        const done: { job: Job; value: unknown }[] = [];
-        try {
-          await this.db.transaction().execute(async (trx) => {
-            for (let n = 0; n < MAX_BATCH && this.#queue.length > 0; n++) {
-              const job = this.#queue.shift()!;
-              await sql`savepoint vemba_write`.execute(trx);
-              let value: unknown;
-              try {
-                value = await job.work(trx);
-              } catch (error) {
-                try {
-                  await sql`rollback to vemba_write`.execute(trx);
-                  await sql`release vemba_write`.execute(trx);
-                } finally {
-                  job.reject(error);
-                }
-                continue;
-              }
-              await sql`release vemba_write`.execute(trx);
-              done.push({ job, value });
-            }
-          });
-        } catch (error) {
-          // The commit (or the transaction around the writes) failed: none of them happened.
-          for (const { job } of done) job.reject(error);
-          continue;
-        }
-        for (const { job, value } of done) job.resolve(value);
+        const batch = this.#queue.splice(0, MAX_BATCH);
+        if (this.options.optimistic && (await this.#runTogether(batch))) continue;
+        await this.#runApart(batch);
       }
     } finally {
       this.#draining = false;
-      this.onIdle();
+      this.options.onIdle?.();
     }
+  }
+
+  /** Every write of the batch in one transaction; false (nothing kept) when one was refused. */
+  async #runTogether(batch: Job[]): Promise<boolean> {
+    const values: unknown[] = [];
+    let refused = false;
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        await this.options.prelude?.(trx);
+        for (const job of batch) {
+          try {
+            values.push(await job.work(trx));
+          } catch (error) {
+            refused = true;
+            throw error;
+          }
+        }
+      });
+    } catch (error) {
+      if (refused) return false;
+      // The commit (or the transaction around the writes) failed: none of them happened.
+      for (const job of batch) job.reject(error);
+      return true;
+    }
+    batch.forEach((job, i) => job.resolve(values[i]));
+    return true;
+  }
+
+  /** Each write of the batch in a savepoint of its own, so a refused one is undone alone. */
+  async #runApart(batch: Job[]): Promise<void> {
+    const done: { job: Job; value: unknown }[] = [];
+    const refused = new Set<Job>();
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        await this.options.prelude?.(trx);
+        for (const job of batch) {
+          await sql`savepoint vemba_write`.execute(trx);
+          let value: unknown;
+          try {
+            value = await job.work(trx);
+          } catch (error) {
+            try {
+              await sql`rollback to vemba_write`.execute(trx);
+              await sql`release vemba_write`.execute(trx);
+            } finally {
+              refused.add(job);
+              job.reject(error);
+            }
+            continue;
+          }
+          await sql`release vemba_write`.execute(trx);
+          done.push({ job, value });
+        }
+      });
+    } catch (error) {
+      // The commit, the prelude or the transaction around the writes failed: none of them
+      // happened. Writes already refused have heard so.
+      for (const job of batch) if (!refused.has(job)) job.reject(error);
+      return;
+    }
+    for (const { job, value } of done) job.resolve(value);
   }
 }
 
@@ -103,8 +152,16 @@ export function write<T>(
   if (!byUser) userGroups.set(db, (byUser = new Map()));
   let group = byUser.get(userId);
   if (!group) {
-    const created = new GroupCommit(db, () => {
-      if (byUser.get(userId) === created) byUser.delete(userId);
+    const created = new GroupCommit(db, {
+      // Taken once for the whole batch: the writes of one user wait for each other anyway.
+      prelude: async (trx) => {
+        if (!(await profiles.lockUser(trx, userId)))
+          throw new UnauthorizedError('This account has been deleted.');
+      },
+      optimistic: true,
+      onIdle: () => {
+        if (byUser.get(userId) === created) byUser.delete(userId);
+      },
     });
     byUser.set(userId, (group = created));
   }
@@ -120,8 +177,11 @@ export async function inUserTransaction<T>(
   user: { id: string },
   work: (trx: Conn) => Promise<T>,
 ): Promise<T> {
+  const db = ctx.db.kysely;
+  // On PostgreSQL the user's group takes the lock for the whole batch (see write).
+  if (isPostgres(db)) return write(db, work, user.id);
   return write(
-    ctx.db.kysely,
+    db,
     async (trx) => {
       if (!(await profiles.lockUser(trx, user.id)))
         throw new UnauthorizedError('This account has been deleted.');

@@ -39,14 +39,16 @@ export async function listEntries(
     .orderBy('id', 'desc')
     .limit(limit)
     .offset(offset);
+  // The page drives the join (a cross join keeps that order on SQLite): its rows are read by id.
   return db
-    .selectFrom('entries')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('id', 'in', page)
-    .orderBy('entry_date', 'desc')
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+    .selectFrom(page.as('p'))
+    .crossJoin('entries as e')
+    .selectAll('e')
+    .whereRef('e.id', '=', 'p.id')
+    .where('e.user_id', '=', userId)
+    .orderBy('e.entry_date', 'desc')
+    .orderBy('e.created_at', 'desc')
+    .orderBy('e.id', 'desc')
     .execute();
 }
 
@@ -81,19 +83,30 @@ async function searchEntries(
   const goalIds = named.map((g) => g.id);
   const indexed = [...term].length >= TRIGRAM;
 
-  let query = db.selectFrom('entries as e').selectAll('e').where('e.user_id', '=', userId);
+  // On SQLite the candidates come from the trigram table (and the named Vembas) and drive the
+  // join; PostgreSQL combines its indexes by itself.
+  let from;
+  if (indexed && !postgres) {
+    const phrase = `"${term.replace(/"/g, '""')}"`;
+    const matches = sql`select entry_id as id from entries_trigram where entries_trigram match ${phrase}`;
+    const candidates =
+      goalIds.length > 0
+        ? sql`${matches} union select id from entries where goal_id in (${sql.join(goalIds)})`
+        : matches;
+    from = db
+      .selectFrom(sql<{ id: string }>`(${candidates})`.as('p'))
+      .crossJoin('entries as e')
+      .whereRef('e.id', '=', 'p.id');
+  } else from = db.selectFrom('entries as e');
+  const note =
+    indexed && !postgres ? sql<boolean>`instr(e.note_search, ${term}) > 0` : like('e.note_search');
+  let query = from.selectAll('e').where('e.user_id', '=', userId);
   if (filter.goalId !== undefined) query = query.where('e.goal_id', '=', filter.goalId);
   if (filter.from !== undefined) query = query.where('e.entry_date', '>=', filter.from);
   if (filter.to !== undefined) query = query.where('e.entry_date', '<=', filter.to);
-  query = query.where((eb) => {
-    let note = like('e.note_search');
-    if (indexed && !postgres) {
-      // A phrase of the trigram table matches where the text occurs; quotes are doubled.
-      const phrase = `"${term.replace(/"/g, '""')}"`;
-      note = sql<boolean>`(${eb('e.id', 'in', sql<string>`(select entry_id from entries_trigram where entries_trigram match ${phrase})`)} and instr(e.note_search, ${term}) > 0)`;
-    }
-    return goalIds.length > 0 ? eb.or([note, eb('e.goal_id', 'in', goalIds)]) : eb.and([note]);
-  });
+  query = query.where((eb) =>
+    goalIds.length > 0 ? eb.or([note, eb('e.goal_id', 'in', goalIds)]) : eb.and([note]),
+  );
   return query
     .orderBy('e.entry_date', 'desc')
     .orderBy('e.created_at', 'desc')
@@ -114,6 +127,54 @@ export async function findEntry(
     .where('user_id', '=', userId)
     .where('id', '=', id)
     .executeTakeFirst();
+}
+
+/**
+ * PostgreSQL: the deposit with its checks and bookkeeping in one statement (one round trip in
+ * place of four): the Vemba must be the user's and started by the deposit's day; the day's total
+ * and the account's count and totals version follow. Undefined when there is no such Vemba;
+ * `row` is null when the Vemba starts later, `version` null when the account is full (the
+ * caller must then undo the statement, which has written the deposit).
+ */
+export async function insertEntryAtOnce(
+  db: Conn,
+  entry: NewEntry & { amount: number; note: string | null; note_search: string | null },
+  maxRecords: number,
+): Promise<
+  { startDate: string; row: EntryRow | null; total: number; version: number | null } | undefined
+> {
+  const result = await sql<EntryRow & { start_date: string; total: number; version: number }>`
+    with g as (
+      select id, start_date from goals where id = ${entry.goal_id} and user_id = ${entry.user_id}
+    ), e as (
+      insert into entries
+        (id, user_id, goal_id, amount, entry_date, note, note_search, created_at, updated_at)
+      select ${entry.id}, ${entry.user_id}, g.id, cast(${entry.amount} as bigint), ${entry.entry_date},
+        cast(${entry.note} as text), cast(${entry.note_search} as text), ${entry.created_at}, ${entry.updated_at}
+      from g where g.start_date <= ${entry.entry_date}
+      returning *
+    ), t as (
+      insert into daily_totals (user_id, goal_id, date, amount)
+      select user_id, goal_id, entry_date, amount from e
+      on conflict (goal_id, date) do update set amount = daily_totals.amount + excluded.amount
+      returning amount as total
+    ), p as (
+      update profiles set record_count = record_count + 1, totals_version = totals_version + 1
+      where user_id = ${entry.user_id} and record_count + 1 <= ${maxRecords}
+        and exists (select 1 from e)
+      returning totals_version as version
+    )
+    select g.start_date, e.*, t.total, p.version
+    from g left join e on true left join t on true left join p on true`.execute(db);
+  const found = result.rows[0];
+  if (!found) return undefined;
+  const { start_date: startDate, total, version, ...row } = found;
+  return {
+    startDate,
+    row: row.id === null ? null : row,
+    total: Number(total),
+    version: version === null ? null : Number(version),
+  };
 }
 
 export async function insertEntry(db: Conn, entry: NewEntry): Promise<EntryRow> {

@@ -18,9 +18,9 @@ import { findGoal } from '../goals/repository.ts';
 import { isId, newId } from '../ids.ts';
 import { paging, readInput } from '../input.ts';
 import type { CurrentUser } from '../me/service.ts';
-import { countRecords } from '../records.ts';
+import { AccountFullError, countRecords, MAX_RECORDS } from '../records.ts';
 import { inUserTransaction } from '../writes.ts';
-import type { Conn } from '../db.ts';
+import { isPostgres, type Conn } from '../db.ts';
 import type { EntryRow, GoalRow } from '../tables.ts';
 import * as entries from './repository.ts';
 import {
@@ -102,13 +102,20 @@ export async function getEntry(ctx: AppContext, user: CurrentUser, id: string): 
   return toEntry(row);
 }
 
-function checkDay(goal: GoalRow, entryDate: string, user: CurrentUser): void {
-  if (entryDate > todayIn(user.profile.timezone))
-    throw new ValidationError('Savings cannot be recorded for a future date.');
-  if (entryDate < goal.start_date)
+const isFuture = (entryDate: string, user: CurrentUser) =>
+  entryDate > todayIn(user.profile.timezone);
+
+function checkStart(startDate: string, entryDate: string): void {
+  if (entryDate < startDate)
     throw new ValidationError(
-      `This Vemba starts on ${formatShort(goal.start_date)}. Choose that day or later.`,
+      `This Vemba starts on ${formatShort(startDate)}. Choose that day or later.`,
     );
+}
+
+function checkDay(goal: GoalRow, entryDate: string, user: CurrentUser): void {
+  if (isFuture(entryDate, user))
+    throw new ValidationError('Savings cannot be recorded for a future date.');
+  checkStart(goal.start_date, entryDate);
 }
 
 async function ownGoal(trx: Conn, user: CurrentUser, goalId: string): Promise<GoalRow> {
@@ -125,10 +132,14 @@ async function addToTotal(
   delta: number,
 ): Promise<DailyTotal> {
   const amount = await entries.addToDailyTotal(trx, user.id, goalId, date, delta);
+  checkTotal(amount);
+  return { goalId, date, amount };
+}
+
+function checkTotal(amount: number): void {
   // Beyond this a total could not be added up exactly any more.
   if (amount > Number.MAX_SAFE_INTEGER)
     throw new ValidationError('That day already holds as much as a Vemba can record.');
-  return { goalId, date, amount };
 }
 
 /** What a committed write did to the user's daily totals, for the kept answer. */
@@ -148,20 +159,34 @@ export async function createEntry(
 ): Promise<Entry> {
   const fields = readAll(fieldsOf(body), readers, { note: null });
   const { row, totals } = await inUserTransaction(ctx, user, async (trx) => {
-    const goal = await ownGoal(trx, user, fields.goalId);
-    checkDay(goal, fields.entryDate, user);
     const now = nowTimestamp();
-    const created = await entries.insertEntry(trx, {
+    const entry = {
       id: newId(),
       user_id: user.id,
-      goal_id: goal.id,
+      goal_id: fields.goalId,
       amount: fields.amount,
       entry_date: fields.entryDate,
       note: fields.note,
       note_search: fields.note?.toLowerCase() ?? null,
       created_at: now,
       updated_at: now,
-    });
+    };
+    // PostgreSQL checks and writes in one round trip; a refusal there reads as it does here.
+    if (isPostgres(trx) && isId(entry.goal_id) && !isFuture(entry.entry_date, user)) {
+      const done = await entries.insertEntryAtOnce(trx, entry, MAX_RECORDS);
+      if (!done) throw new NotFoundError(GOAL_NOT_FOUND);
+      if (!done.row) {
+        checkStart(done.startDate, entry.entry_date);
+        throw new Error('The deposit was not written.');
+      }
+      if (done.version === null) throw new AccountFullError();
+      checkTotal(done.total);
+      const changes = [{ goalId: entry.goal_id, date: entry.entry_date, amount: done.total }];
+      return { row: done.row, totals: { version: done.version, changes } };
+    }
+    const goal = await ownGoal(trx, user, fields.goalId);
+    checkDay(goal, fields.entryDate, user);
+    const created = await entries.insertEntry(trx, entry);
     const change = await addToTotal(trx, user, goal.id, fields.entryDate, fields.amount);
     const version = await countRecords(trx, user.id, 1, true);
     return { row: created, totals: { version, changes: [change] } };
