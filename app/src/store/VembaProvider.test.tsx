@@ -102,22 +102,22 @@ describe('loading', () => {
     expect(s.totals).toEqual([{ goalId: goal.id, date: '2026-03-02', amount: 1000 }]);
   });
 
-  it('gathers every note, a hundred at a time', async () => {
-    for (let i = 0; i < 250; i++) backend.addNote({ body: `note ${i}` });
+  it('gathers every note, five hundred at a time', async () => {
+    for (let i = 0; i < 1100; i++) backend.addNote({ body: `note ${i}` });
     const view = await mountStore();
-    expect(view.store.notes).toHaveLength(250);
+    expect(view.store.notes).toHaveLength(1100);
     expect(backend.callsOf('listNotes')).toEqual([
-      { limit: 100, offset: 0 },
-      { limit: 100, offset: 100 },
-      { limit: 100, offset: 200 },
+      { limit: 500, offset: 0 },
+      { limit: 500, offset: 500 },
+      { limit: 500, offset: 1000 },
     ]);
   });
 
   it('stops paging notes at an empty page even when the server says there is more', async () => {
     backend.hasMoreWhenFull = true;
-    for (let i = 0; i < 100; i++) backend.addNote();
+    for (let i = 0; i < 500; i++) backend.addNote();
     const view = await mountStore();
-    expect(view.store.notes).toHaveLength(100);
+    expect(view.store.notes).toHaveLength(500);
     expect(backend.callsOf('listNotes')).toHaveLength(2);
   });
 
@@ -176,8 +176,8 @@ describe('loading', () => {
   });
 
   it('fails the whole notes load when one page fails', async () => {
-    for (let i = 0; i < 150; i++) backend.addNote();
-    backend.failWhen('listNotes', (page: { offset: number }) => page.offset === 100);
+    for (let i = 0; i < 600; i++) backend.addNote();
+    backend.failWhen('listNotes', (page: { offset: number }) => page.offset === 500);
     const view = await mountStore();
     expect(view.store.status).toBe('ready');
     expect(backend.callsOf('listNotes')).toHaveLength(2);

@@ -126,7 +126,8 @@ const INITIAL: Omit<Data, 'clock'> = {
   selectedId: null,
 };
 
-const NOTES_PAGE = 100;
+/** The server's largest page: ten years of notes come in a few requests. */
+const NOTES_PAGE = 500;
 
 export const selectedGoalKey = (userId: string) => `vemba:selected-goal:${userId}`;
 

@@ -30,27 +30,30 @@ function addEntries(goalId: string, count: number) {
 }
 
 describe('fetchAllEntries', () => {
-  it('gathers 450 entries in three pages of 200', async () => {
+  it('gathers 1,100 entries in pages of 500, each next page from the last day seen', async () => {
     const goal = backend.addGoal();
-    addEntries(goal.id, 450);
+    addEntries(goal.id, 1100);
     const entries = await fetchAllEntries({ goalId: goal.id });
-    expect(entries).toHaveLength(450);
-    expect(new Set(entries.map((e) => e.id)).size).toBe(450);
-    expect(backend.callsOf('listEntries')).toEqual([
-      { goalId: goal.id, limit: 200, offset: 0 },
-      { goalId: goal.id, limit: 200, offset: 200 },
-      { goalId: goal.id, limit: 200, offset: 400 },
-    ]);
+    expect(entries).toHaveLength(1100);
+    expect(new Set(entries.map((e) => e.id)).size).toBe(1100);
+    const dates = entries.map((e) => e.entryDate);
+    expect([...dates].sort().reverse()).toEqual(dates);
+    const calls = backend.callsOf('listEntries') as { to?: string; offset: number }[];
+    expect(calls[0]).toEqual({ goalId: goal.id, limit: 500, offset: 0 });
+    // 1,100 entries over nine days: 122 on each later day, so page one ends 12 into 2026-05-10.
+    expect(calls[1]).toEqual({ goalId: goal.id, to: '2026-05-10', limit: 500, offset: 12 });
+    expect(calls).toHaveLength(3);
   });
 
   it('ends at an empty page when a full last page still says there is more', async () => {
     backend.hasMoreWhenFull = true;
     const goal = backend.addGoal();
-    addEntries(goal.id, 400);
+    for (let i = 0; i < 1000; i++)
+      backend.addEntry({ goalId: goal.id, amount: 100, entryDate: '2026-01-10' });
     const entries = await fetchAllEntries();
-    expect(entries).toHaveLength(400);
+    expect(entries).toHaveLength(1000);
     expect(backend.callsOf('listEntries').map((f) => (f as { offset: number }).offset)).toEqual([
-      0, 200, 400,
+      0, 500, 1000,
     ]);
   });
 

@@ -11,15 +11,26 @@ export type EntryQueryFilter = Omit<EntryFilter, 'limit' | 'offset'>;
 
 export type LoaderStatus = 'loading' | 'ready' | 'error';
 
-const ALL_ENTRIES_PAGE = 200;
+/** The server's largest page. */
+const ALL_ENTRIES_PAGE = 500;
 
-/** Every entry matching the filter, gathered page by page. */
+/**
+ * Every entry matching the filter, gathered page by page. Each next page starts at the last day
+ * seen (`to`), skipping only what of that day is already here, so the server finds it by its
+ * index rather than by counting past every earlier page.
+ */
 export async function fetchAllEntries(filter?: EntryQueryFilter | null): Promise<Entry[]> {
   const entries: Entry[] = [];
-  for (let offset = 0; ; offset += ALL_ENTRIES_PAGE) {
-    const page = await listEntries({ ...filter, limit: ALL_ENTRIES_PAGE, offset });
+  let next: EntryFilter = { ...filter, limit: ALL_ENTRIES_PAGE, offset: 0 };
+  for (;;) {
+    const page = await listEntries(next);
     entries.push(...page.entries);
     if (!page.hasMore || page.entries.length === 0) return entries;
+    const lastDay = entries[entries.length - 1]!.entryDate;
+    let seen = 0;
+    while (seen < entries.length && entries[entries.length - 1 - seen]!.entryDate === lastDay)
+      seen += 1;
+    next = { ...filter, to: lastDay, limit: ALL_ENTRIES_PAGE, offset: seen };
   }
 }
 

@@ -8,15 +8,25 @@ export async function listNotes(
   limit: number,
   offset: number,
 ): Promise<NoteRow[]> {
-  return db
+  // The page is found in the index alone, then only its rows are read (as for deposits).
+  const page = db
     .selectFrom('notes')
-    .selectAll()
+    .select('id')
     .where('user_id', '=', userId)
     .orderBy('note_date', 'desc')
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
-    .offset(offset)
+    .offset(offset);
+  return db
+    .selectFrom(page.as('p'))
+    .crossJoin('notes as n')
+    .selectAll('n')
+    .whereRef('n.id', '=', 'p.id')
+    .where('n.user_id', '=', userId)
+    .orderBy('n.note_date', 'desc')
+    .orderBy('n.created_at', 'desc')
+    .orderBy('n.id', 'desc')
     .execute();
 }
 
