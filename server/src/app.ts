@@ -13,6 +13,7 @@ import { authPages } from './auth/pages.ts';
 import type { AppContext } from './context.ts';
 import { createTokenService } from './tokens.ts';
 import { errorBody, handleError, handleNotFound } from './web/errors.ts';
+import { discardOversizedBody } from './web/oversized.ts';
 import { webApp } from './web/static.ts';
 
 export interface BuildOptions {
@@ -65,6 +66,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
+  app.addHook('onError', discardOversizedBody);
 
   // The version gate: a phone app older than the configured minimum is refused on every route.
   app.addHook('onRequest', async (request, reply) => {

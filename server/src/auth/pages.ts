@@ -125,6 +125,12 @@ export async function authPages(
 
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413)
+      return send(
+        reply,
+        413,
+        messagePage('This form is too large', 'Go back, check what you typed and try again.'),
+      );
     if (status !== undefined && status >= 400 && status < 500)
       return send(
         reply,
