@@ -61,6 +61,10 @@ test.describe('one web build, two servers', () => {
       const confirm = await context.newPage();
       await confirm.goto(link);
       await expect(confirm.getByRole('heading', { name: 'Your email is confirmed' })).toBeVisible();
+      // The page leads on into the app, at the same server.
+      await confirm.getByRole('link', { name: 'Open Vemba' }).click();
+      await expect(confirm).toHaveURL(new RegExp(`^${server.url}/welcome$`));
+      await expect(welcomeHeading(confirm)).toBeVisible();
       await confirm.close();
 
       await button(page, 'Log in').click();
