@@ -72,13 +72,18 @@ export function ChoiceRow({
 }) {
   const c = useThemeColors();
   return (
+    // An option of a single choice: its selected state is announced, which a button's is not.
     <Pressable
-      role="button"
+      role="option"
       aria-label={a11y ?? (detail ? `${label}, ${detail}` : label)}
       aria-selected={selected}
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: c.secondary }]}
+      style={({ pressed }) => [
+        styles.row,
+        selected && { backgroundColor: c.card },
+        pressed && { backgroundColor: c.secondary },
+      ]}
     >
       {left}
       <View style={styles.texts}>

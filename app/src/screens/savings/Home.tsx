@@ -318,6 +318,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingHorizontal: space.stack,
     marginTop: -space.stack,
+    marginLeft: -space.stack,
     borderRadius: radius.control,
   },
   lent: {
