@@ -16,6 +16,7 @@ import {
   PickerField,
   Screen,
   ScreenHeader,
+  Skeleton,
   T,
   TextButton,
   radius,
@@ -42,12 +43,17 @@ const TRACKINGS: readonly { value: Tracking; label: string }[] = [
 
 /** Adds an other goal, or edits the one named by `goalId`. */
 export function CreateGoal({ goalId }: { goalId?: string }) {
-  const { otherGoals } = useVemba();
+  const { otherGoals, status } = useVemba();
   const goal = goalId ? (otherGoals.find((g) => g.id === goalId) ?? null) : null;
+  // Opened from a link before the goals have loaded, the form waits for them.
   if (goalId && !goal)
     return (
       <Screen header={<ScreenHeader logo />}>
-        <ErrorState message="This goal could not be found." />
+        {status === 'loading' ? (
+          <Skeleton style={styles.block} />
+        ) : (
+          <ErrorState message="This goal could not be found." />
+        )}
       </Screen>
     );
   return <GoalForm key={goal?.id ?? 'new'} goal={goal} />;
@@ -203,6 +209,7 @@ function GoalForm({ goal }: { goal: PersonalGoal | null }) {
 }
 
 const styles = StyleSheet.create({
+  block: { height: 240 },
   fields: { gap: space.margin, marginTop: space.margin },
   radios: { gap: space.stack },
   radio: {

@@ -53,7 +53,8 @@ const CURRENCY_OPTIONS = CURRENCIES.map((code) => ({
 export function Lend({ loanId }: { loanId?: string }) {
   const { loans, status, reload } = useVemba();
   const loan = loanId ? (loans?.find((l) => l.id === loanId) ?? null) : null;
-  if (!loanId || loan) return <LendForm key={loan?.id ?? 'new'} loan={loan} />;
+  if (!loanId || (loan && status !== 'loading'))
+    return <LendForm key={loan?.id ?? 'new'} loan={loan} />;
   return (
     <Screen header={<ScreenHeader title="Money lent" />}>
       {status === 'loading' ? (
