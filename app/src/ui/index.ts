@@ -72,3 +72,4 @@ export { BarChart, type BarChartProps } from './BarChart';
 export { Avatar, type AvatarProps } from './Avatar';
 export { Line, type LineProps } from './Line';
 export { useStoreToday } from './storeToday';
+export { Toggle, type ToggleProps } from './Toggle';
