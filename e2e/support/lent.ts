@@ -1,11 +1,11 @@
 // Accounts with data already in them, for the loan and goal journeys: the data
 // goes in through the real API with the account's own token, the journey then
 // logs in through the app as a user would.
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { createAccount, newAddress } from '../tests/auth/accounts.ts';
 
-import { loadingOverlay } from './fixtures.ts';
+import { logInThroughApp } from './fixtures.ts';
 import { AUTH_PUBLISHABLE_KEY } from './server.ts';
 
 export const PASSWORD = 'lend-and-save-42';
@@ -57,15 +57,8 @@ export function isoDay(days = 0): string {
 }
 
 /** Logs in through the app and waits for the tabs. */
-export async function logIn(page: Page, email: string): Promise<void> {
-  await page.goto('/sign-in');
-  await expect(loadingOverlay(page)).toHaveCount(0);
-  const welcome = page.getByRole('button', { name: 'Already saving with Vemba? Log in' });
-  if (await welcome.isVisible()) await welcome.click();
-  await visible(page.getByLabel('Email', { exact: true })).fill(email);
-  await visible(page.getByLabel('Password', { exact: true })).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+export function logIn(page: Page, email: string): Promise<void> {
+  return logInThroughApp(page, email, PASSWORD);
 }
 
 /** Screens under the top one stay in the page, hidden: only the visible one counts. */

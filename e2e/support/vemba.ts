@@ -1,8 +1,5 @@
 // Data for the savings journeys, put on the server straight through its API, so a
 // journey starts from the Vembas and deposits it is about.
-import type { Page } from '@playwright/test';
-
-import { expect, loadingOverlay } from './fixtures.ts';
 import { AUTH_PUBLISHABLE_KEY } from './server.ts';
 
 function serverUrl(): string {
@@ -63,16 +60,4 @@ export async function apiAs(email: string, password: string) {
   };
 }
 
-/** Logs in through the app's own screens and waits for the tabs. */
-export async function logInThroughApp(page: Page, email: string, password: string) {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/welcome$/);
-  await expect(loadingOverlay(page)).toHaveCount(0);
-  await page
-    .getByRole('button', { name: 'Already saving with Vemba? Log in', exact: true })
-    .click();
-  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
-}
+export { logInThroughApp } from './fixtures.ts';
