@@ -41,6 +41,7 @@ export { Divider } from './Divider';
 export { TabRow, type TabRowProps } from './TabRow';
 export { IconTile } from './IconTile';
 export { TextButton } from './TextButton';
+export { FitFigure, fitFontSize } from './FitFigure';
 export { Mark, type MarkProps } from './Mark';
 export { Logo, LOGO_ASPECT } from './Logo';
 export { Screen, FOOTER_CLEARANCE, type ScreenProps } from './Screen';

@@ -16,6 +16,7 @@ import {
   ConfirmSheet,
   Divider,
   ErrorState,
+  FitFigure,
   IconButton,
   IconTile,
   Input,
@@ -142,9 +143,7 @@ function GoalView({ goal }: { goal: PersonalGoal }) {
           <T w={600} style={{ color: c.mutedForeground }}>
             {m.caption}
           </T>
-          <T w={800} num numberOfLines={1} adjustsFontSizeToFit style={styles.big}>
-            {m.value}
-          </T>
+          <FitFigure text={m.value} size={36} />
         </View>
       </View>
       {m.of ? (
@@ -237,7 +236,6 @@ const styles = StyleSheet.create({
   block: { height: 120 },
   hero: { flexDirection: 'row', alignItems: 'center', gap: space.inset, marginTop: space.stack },
   heroTexts: { flex: 1, minWidth: 0 },
-  big: { fontSize: 36, lineHeight: 44 },
   progress: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,6 +11,7 @@ import {
   Button,
   Divider,
   ErrorState,
+  FitFigure,
   GoalCard,
   IconButton,
   Logo,
@@ -101,9 +102,7 @@ export function Goals() {
         <Skeleton style={styles.summaryBlock} />
       ) : (
         <View style={styles.summary}>
-          <T w={800} num numberOfLines={1} adjustsFontSizeToFit style={styles.big}>
-            {summary.figure}
-          </T>
+          <FitFigure text={summary.figure} size={36} />
           <T style={{ color: c.mutedForeground }}>{summary.caption}</T>
           {summary.extra.map((line) => (
             <T key={line} w={600} num>
@@ -189,7 +188,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 24, lineHeight: 30, marginTop: space.stack },
   summary: { gap: space.inline },
   summaryBlock: { height: 64, width: '70%' },
-  big: { fontSize: 36, lineHeight: 44 },
   divider: { marginVertical: space.inline },
   gap: { gap: space.item },
   cardBlock: { height: 150, borderRadius: 16 },

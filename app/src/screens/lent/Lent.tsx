@@ -9,6 +9,7 @@ import {
   Button,
   Divider,
   ErrorState,
+  FitFigure,
   Screen,
   ScreenHeader,
   Skeleton,
@@ -49,9 +50,7 @@ export function Lent() {
         <Skeleton style={styles.headlineBlock} />
       ) : (
         <View style={styles.headline}>
-          <T w={800} num numberOfLines={1} adjustsFontSizeToFit style={styles.big}>
-            {headline.main}
-          </T>
+          <FitFigure text={headline.main} size={40} />
           {headline.caption ? <T style={{ color: c.mutedForeground }}>{headline.caption}</T> : null}
           {headline.others.map((line) => (
             <T key={line} w={600} num>
@@ -119,7 +118,6 @@ const styles = StyleSheet.create({
   header: { gap: space.stack, marginBottom: space.inset },
   headline: { gap: space.inline },
   headlineBlock: { height: 64, width: '70%' },
-  big: { fontSize: 40, lineHeight: 48 },
   divider: { marginVertical: space.stack },
   gap: { gap: space.item },
   cardBlock: { height: 150, borderRadius: 16 },

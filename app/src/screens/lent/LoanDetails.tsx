@@ -13,6 +13,7 @@ import {
   ConfirmSheet,
   Divider,
   ErrorState,
+  FitFigure,
   IconButton,
   IconTile,
   Line,
@@ -119,9 +120,7 @@ export function LoanDetails({ id }: { id: string | undefined }) {
           <T w={600} style={{ color: c.mutedForeground }}>
             {m.caption}
           </T>
-          <T w={800} num numberOfLines={1} adjustsFontSizeToFit style={styles.big}>
-            {m.amount}
-          </T>
+          <FitFigure text={m.amount} size={36} />
         </View>
       </View>
       <View style={styles.progress}>
@@ -234,7 +233,6 @@ const styles = StyleSheet.create({
   line: { height: 44 },
   hero: { flexDirection: 'row', alignItems: 'center', gap: space.inset, marginTop: space.stack },
   heroTexts: { flex: 1, minWidth: 0 },
-  big: { fontSize: 36, lineHeight: 44 },
   progress: {
     flexDirection: 'row',
     alignItems: 'center',

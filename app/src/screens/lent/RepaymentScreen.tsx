@@ -15,6 +15,7 @@ import {
   DateSheet,
   Divider,
   ErrorState,
+  FitFigure,
   Input,
   PickerField,
   Screen,
@@ -99,9 +100,7 @@ function RepaymentForm({ loan }: { loan: Loan }) {
       <T w={600} style={[styles.lead, { color: c.mutedForeground }]}>
         {loan.borrowerName} still owes you
       </T>
-      <T w={800} num numberOfLines={1} adjustsFontSizeToFit style={styles.big}>
-        {f.owedText}
-      </T>
+      <FitFigure text={f.owedText} size={40} />
       <View style={styles.fields}>
         <Input
           label="Amount received"
@@ -163,7 +162,6 @@ function RepaymentForm({ loan }: { loan: Loan }) {
 const styles = StyleSheet.create({
   block: { height: 240 },
   lead: { marginTop: space.stack },
-  big: { fontSize: 40, lineHeight: 48 },
   fields: { gap: space.inset, marginTop: space.margin },
   divider: { marginVertical: space.margin },
   after: { fontSize: 15, lineHeight: 22 },
