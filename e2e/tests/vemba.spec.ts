@@ -4,11 +4,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures.ts';
-import { apiAs, dayFromToday, logInThroughApp } from '../support/vemba.ts';
-
-import { createAccount, newAddress } from './auth/accounts.ts';
-
-const PASSWORD = 'plenty-of-savings-42';
+import { dayFromToday, logInToHome, newSaver, seedVemba } from '../support/savings.ts';
+import { seedDeposit } from '../support/vemba.ts';
 
 // Screens under the top one stay in the page, hidden: only visible controls count.
 const button = (page: Page, name: string | RegExp) =>
@@ -18,25 +15,16 @@ const text = (page: Page, content: string | RegExp) =>
 const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 
-/** A confirmed account, signed in, with a Vemba of $1,000 that started a week ago. */
-async function saverWithVemba(page: Page, name = 'Holiday') {
-  const email = newAddress('vemba');
-  await createAccount(email, PASSWORD);
-  const api = await apiAs(email, PASSWORD);
-  const goal = await api.addGoal({
-    name,
-    targetAmount: 100000,
-    startDate: dayFromToday(-7),
-    targetDate: dayFromToday(358),
-  });
-  await logInThroughApp(page, email, PASSWORD);
-  return { api, goal };
+/** A signed-in saver with a Vemba of $1,000 that started a week ago and ends in a year. */
+async function saverWithVemba(page: Page) {
+  const saver = await newSaver('vemba');
+  const goal = await seedVemba(saver, { targetDate: dayFromToday(358) });
+  await logInToHome(page, saver);
+  return { saver, goal };
 }
 
 test('a new user creates a first Vemba from Home and Home follows it', async ({ page }) => {
-  const email = newAddress('first');
-  await createAccount(email, PASSWORD);
-  await logInThroughApp(page, email, PASSWORD);
+  await logInToHome(page, await newSaver('first'));
 
   await button(page, 'Create a Vemba').click();
   await expect(page.getByRole('heading', { name: 'Create a Vemba' })).toBeVisible();
@@ -57,15 +45,16 @@ test('a new user creates a first Vemba from Home and Home follows it', async ({ 
   await expect(text(page, 'Emergency fund is ready. Record your first deposit.')).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
   await expect(text(page, 'Emergency fund').first()).toBeVisible();
+  await expect(text(page, 'Goal: $3,650')).toBeVisible();
   await expect(button(page, 'Create a Vemba')).toHaveCount(0);
 });
 
 test('details after a large deposit, an edit to a weekly benchmark, archive, restore and delete', async ({
   page,
 }) => {
-  const { api, goal } = await saverWithVemba(page);
+  const { saver, goal } = await saverWithVemba(page);
   // Far more than a week of the line asks, still short of the target.
-  await api.addEntry(goal.id, 50000, dayFromToday(-1));
+  await seedDeposit(saver, goal.id, 50000, dayFromToday(-1));
   await page.goto(`/vemba/${goal.id}`);
 
   await expect(page.getByRole('heading', { name: /^Ahead of schedule by \$\d/ })).toBeVisible();
@@ -114,8 +103,8 @@ test('details after a large deposit, an edit to a weekly benchmark, archive, res
 test('progress browses to the previous week and back, then shows the month and the year', async ({
   page,
 }) => {
-  const { api, goal } = await saverWithVemba(page);
-  await api.addEntry(goal.id, 1250, dayFromToday(-7));
+  const { saver, goal } = await saverWithVemba(page);
+  await seedDeposit(saver, goal.id, 1250, dayFromToday(-7));
   await page.goto('/progress');
 
   await expect(page.getByRole('heading', { name: 'Your progress' })).toBeVisible();

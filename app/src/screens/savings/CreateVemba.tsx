@@ -47,7 +47,8 @@ const CURRENCY_OPTIONS = CURRENCIES.map((code) => ({
 export function CreateVemba({ goalId }: { goalId?: string }) {
   const { goals, status } = useVemba();
   const goal = goalId ? (goals.find((g) => g.id === goalId) ?? null) : null;
-  if (goalId && !goal) {
+  // The starting values come from the profile and the Vemba: wait for the first load.
+  if (status === 'loading' || (goalId && !goal)) {
     return (
       <Screen header={<ScreenHeader logo />}>
         {status === 'loading' ? null : <ErrorState message="This Vemba could not be found." />}
@@ -73,6 +74,11 @@ function VembaFormScreen({ goal }: { goal: Goal | null }) {
   const editing = goal != null;
   const set = <K extends keyof VembaForm>(key: K, value: VembaForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
+  // Typing into a field takes its complaint away; the others stay until the next submit.
+  const edit = (key: 'name' | 'target' | 'opening' | 'benchmark') => (text: string) => {
+    set(key, text);
+    setErrors((e) => (e[key] ? { ...e, [key]: undefined } : e));
+  };
   const symbol = (
     <T style={[styles.symbol, { color: c.mutedForeground }]}>
       {currencySymbol(form.currency).trim()}
@@ -128,7 +134,7 @@ function VembaFormScreen({ goal }: { goal: Goal | null }) {
           maxLength={80}
           autoCapitalize="sentences"
           value={form.name}
-          onChangeText={(text) => set('name', text)}
+          onChangeText={edit('name')}
           error={errors.name}
         />
         <View style={styles.row}>
@@ -139,7 +145,7 @@ function VembaFormScreen({ goal }: { goal: Goal | null }) {
               keyboardType="decimal-pad"
               left={symbol}
               value={form.target}
-              onChangeText={(text) => set('target', text)}
+              onChangeText={edit('target')}
               error={errors.target}
             />
           </View>
@@ -178,7 +184,7 @@ function VembaFormScreen({ goal }: { goal: Goal | null }) {
           keyboardType="decimal-pad"
           left={symbol}
           value={form.opening}
-          onChangeText={(text) => set('opening', text)}
+          onChangeText={edit('opening')}
           error={errors.opening}
         />
         <View>
@@ -194,7 +200,7 @@ function VembaFormScreen({ goal }: { goal: Goal | null }) {
               keyboardType="decimal-pad"
               left={symbol}
               value={form.benchmark}
-              onChangeText={(text) => set('benchmark', text)}
+              onChangeText={edit('benchmark')}
               error={errors.benchmark}
             />
           </View>

@@ -33,7 +33,11 @@ import { showOnHome, vembaDetails } from './vembaDetailsModel';
 /** The full account of one Vemba, with its actions. */
 export function VembaDetails({ id }: { id: string }) {
   const { goals, status } = useVemba();
-  const goal = goals.find((g) => g.id === id);
+  const found = goals.find((g) => g.id === id);
+  // Once deleted here, the Vemba stays on screen while the screen leaves, rather than
+  // flashing "not found" on the way out.
+  const [leaving, setLeaving] = useState<Goal | null>(null);
+  const goal = found ?? leaving;
   if (status === 'loading' && !goal) {
     return (
       <Screen header={<ScreenHeader title="Vemba" />}>
@@ -51,10 +55,10 @@ export function VembaDetails({ id }: { id: string }) {
       </Screen>
     );
   }
-  return <Details goal={goal} />;
+  return <Details goal={goal} onLeaving={setLeaving} />;
 }
 
-function Details({ goal }: { goal: Goal }) {
+function Details({ goal, onLeaving }: { goal: Goal; onLeaving: (goal: Goal | null) => void }) {
   const c = useThemeColors();
   const router = useRouter();
   const toast = useToast();
@@ -88,8 +92,10 @@ function Details({ goal }: { goal: Goal }) {
     running.current = true;
     setBusy(true);
     try {
+      onLeaving(goal);
       await store.removeGoal(goal.id);
     } catch (error) {
+      onLeaving(null);
       running.current = false;
       setBusy(false);
       setConfirming(false);

@@ -1,26 +1,18 @@
 import type { Goal } from '@/api/records';
 import { makeMe } from '@/store/testing/memoryBackend';
 
+import { goalOf } from './fixtures';
 import { checkForm, planPreview, startingForm, type VembaForm } from './createVembaModel';
 
-function vemba(fields: Partial<Goal> = {}): Goal {
-  return {
-    id: 'g1',
+const vemba = (fields: Partial<Goal> = {}): Goal =>
+  goalOf({
     name: 'Car',
     description: 'Kept as it is',
     targetAmount: 1200050,
     currency: 'GBP',
-    openingBalance: 0,
     startDate: '2026-01-05',
-    targetDate: '2026-12-31',
-    customDailyTarget: null,
-    customWeeklyTarget: null,
-    customMonthlyTarget: null,
-    status: 'active',
-    createdAt: '2026-01-05T08:00:00.000Z',
     ...fields,
-  };
-}
+  });
 
 const TODAY = '2026-03-10';
 

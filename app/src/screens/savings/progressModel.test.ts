@@ -1,5 +1,6 @@
 import type { DailyTotal, Goal } from '@/api/records';
 
+import { goalOf } from './fixtures';
 import {
   progressGoal,
   progressView,
@@ -9,24 +10,15 @@ import {
 } from './progressModel';
 
 // 2026-01-05 (a Monday) to 2026-04-14 is 100 days; 90000 still needed, 900 a day.
-function vemba(fields: Partial<Goal> = {}): Goal {
-  return {
+const vemba = (fields: Partial<Goal> = {}): Goal =>
+  goalOf({
     id: 'g1',
     name: 'Car',
-    description: null,
-    targetAmount: 100000,
-    currency: 'USD',
     openingBalance: 10000,
     startDate: '2026-01-05',
     targetDate: '2026-04-14',
-    customDailyTarget: null,
-    customWeeklyTarget: null,
-    customMonthlyTarget: null,
-    status: 'active',
-    createdAt: '2026-01-05T08:00:00.000Z',
     ...fields,
-  };
-}
+  });
 
 const day = (date: string, amount: number, goalId = 'g1'): DailyTotal =>
   ({ goalId, date, amount }) as DailyTotal;
