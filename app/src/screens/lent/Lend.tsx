@@ -6,7 +6,7 @@ import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import type { Loan } from '@/api/records';
 import { CURRENCIES, CURRENCY_NAMES, currencySymbol, type CurrencyCode } from '@/core/money';
 import { haptic } from '@/platform/haptics';
-import { FormError, Heading } from '@/screens/auth/parts';
+import { FormError, Heading } from '@/ui/FormText';
 import { useLeave } from '@/screens/navigation';
 import { saveErrorMessage, useVemba } from '@/store';
 import {
