@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import type { ApiTables } from '../api/tables.ts';
 import type { AuthTables } from '../auth/tables.ts';
+import { CurrentSchemaPostgresDialect } from './introspector.ts';
 
 export type Database = ApiTables & AuthTables;
 export type DialectName = 'sqlite' | 'postgres';
@@ -47,7 +48,7 @@ export async function openDatabase(config: Config, options: OpenOptions = {}): P
       max: Number(config.env.DATABASE_POOL_SIZE ?? 10) || 10,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
-    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const kysely = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }) });
     return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
   }
 
