@@ -12,6 +12,8 @@ export interface EntryFilter {
 
 /** Words shorter than this cannot use the trigram index; they are found by a scan. */
 const TRIGRAM = 3;
+/** Up to this many notes holding the word, the trigram table leads the search (SQLite). */
+const FEW_MATCHES = 2000;
 
 /** Newest entryDate first; among equal days the newest recorded first, then by id. */
 export async function listEntries(
@@ -83,23 +85,32 @@ async function searchEntries(
   const goalIds = named.map((g) => g.id);
   const indexed = [...term].length >= TRIGRAM;
 
-  // On SQLite the candidates come from the trigram table (and the named Vembas) and drive the
-  // join; PostgreSQL combines its indexes by itself.
-  let from;
-  if (indexed && !postgres) {
-    const phrase = `"${term.replace(/"/g, '""')}"`;
-    const matches = sql`select entry_id as id from entries_trigram where entries_trigram match ${phrase}`;
-    const candidates =
-      goalIds.length > 0
-        ? sql`${matches} union select id from entries where goal_id in (${sql.join(goalIds)})`
-        : matches;
-    from = db
-      .selectFrom(sql<{ id: string }>`(${candidates})`.as('p'))
-      .crossJoin('entries as e')
-      .whereRef('e.id', '=', 'p.id');
-  } else from = db.selectFrom('entries as e');
-  const note =
-    indexed && !postgres ? sql<boolean>`instr(e.note_search, ${term}) > 0` : like('e.note_search');
+  // On SQLite a word found in few notes drives the join from the trigram table. A word found in
+  // many (or a Vemba's name) is met soon by walking the user's deposits newest first, which the
+  // page's limit ends; the walk is bounded by the records an account may hold. PostgreSQL
+  // weighs its indexes by itself.
+  const phrase = `"${term.replace(/"/g, '""')}"`;
+  let driven = indexed && !postgres && goalIds.length === 0;
+  if (driven) {
+    const counted = await sql<{ n: number }>`select count(*) as n from (
+        select 1 from entries_trigram where entries_trigram match ${phrase} limit ${FEW_MATCHES + 1})`.execute(
+      db,
+    );
+    driven = Number(counted.rows[0]?.n ?? 0) <= FEW_MATCHES;
+  }
+  const from = driven
+    ? db
+        .selectFrom(
+          sql<{
+            id: string;
+          }>`(select entry_id as id from entries_trigram where entries_trigram match ${phrase})`.as(
+            'p',
+          ),
+        )
+        .crossJoin('entries as e')
+        .whereRef('e.id', '=', 'p.id')
+    : db.selectFrom('entries as e');
+  const note = postgres ? like('e.note_search') : sql<boolean>`instr(e.note_search, ${term}) > 0`;
   let query = from.selectAll('e').where('e.user_id', '=', userId);
   if (filter.goalId !== undefined) query = query.where('e.goal_id', '=', filter.goalId);
   if (filter.from !== undefined) query = query.where('e.entry_date', '>=', filter.from);
