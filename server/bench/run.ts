@@ -218,6 +218,9 @@ async function runFloor(raw: Raw, c: Case): Promise<LoadResult> {
   return result;
 }
 
+/** A step that did not finish once in the time. */
+const NONE: Figures = { count: 0, errors: 0, perSecond: 0, p50: 0, p99: 0, max: 0 };
+
 /** A replayed insert needs an id of its own each time. */
 const CAPTURED_ID = '__captured_id__';
 function fresh(statements: Statement[]): Statement[] {
@@ -490,7 +493,9 @@ async function benchSize(kind: Engine['kind'], baseUrl: string | null, size: num
       statements: [...profileSql, ...writeSql],
     };
     const totalsHit = get('GET daily-totals', '/api/public/daily-totals', profileSql);
-    const totalsMiss = get('GET daily-totals', '/api/public/daily-totals', totalsSql);
+    // After a write of this instance the server brings its kept answer up to date: the SQL of
+    // the read is the profile's alone. A rebuild is measured on its own below.
+    const totalsMiss = get('GET daily-totals', '/api/public/daily-totals', profileSql);
     const monthGet = get('GET entries (a month)', request(month), monthSql);
     const lateGet = get('GET entries (last page)', request(late), lateSql);
     const searchGet = get(`GET entries (rare word)`, request(search), searchSql);
@@ -563,8 +568,8 @@ async function benchSize(kind: Engine['kind'], baseUrl: string | null, size: num
       results.push({
         name: c.name,
         size,
-        http: load[c.measured]!,
-        floor: floor[c.measured]!,
+        http: load[c.measured] ?? NONE,
+        floor: floor[c.measured] ?? NONE,
         probe: load.probe,
         rssPeak,
         cpu,
@@ -573,13 +578,47 @@ async function benchSize(kind: Engine['kind'], baseUrl: string | null, size: num
         results.push({
           name: '  its writer',
           size,
-          http: load[post.name]!,
-          floor: floor[post.name]!,
+          http: load[post.name] ?? NONE,
+          floor: floor[post.name] ?? NONE,
           probe: undefined,
           rssPeak,
           cpu,
         });
       console.log(`  ${kind} ${size}: ${c.name}`);
+    }
+    // A rebuild: another instance's write (the version moved in the database alone), then every
+    // client asks at once; they share one rebuild.
+    if (!ONLY || 'daily-totals rebuilt'.includes(ONLY)) {
+      const waits: number[] = [];
+      const floors: number[] = [];
+      for (let round = 0; round < 5; round++) {
+        await engine.db.kysely
+          .updateTable('profiles')
+          .set({ totals_version: sql<number>`totals_version + 1` })
+          .where('user_id', '=', userId)
+          .execute();
+        await Promise.all(
+          Array.from({ length: CONNECTIONS }, async () => {
+            const began = performance.now();
+            const answer = await fetch(`${server.origin}/api/public/daily-totals`, { headers });
+            await answer.arrayBuffer();
+            waits.push(performance.now() - began);
+          }),
+        );
+        const began = performance.now();
+        await raw.run(totalsSql);
+        floors.push(performance.now() - began);
+      }
+      const seconds = waits.reduce((a, b) => a + b, 0) / 1000 / CONNECTIONS;
+      results.push({
+        name: 'daily-totals rebuilt',
+        size,
+        http: figures(waits, 0, seconds),
+        floor: figures(floors, 0, floors.reduce((a, b) => a + b, 0) / 1000),
+        probe: undefined,
+        rssPeak: rssOf(server.child.pid!),
+        cpu: 0,
+      });
     }
     await sleep(3000);
     const rssAfter = rssOf(server.child.pid!);
@@ -614,7 +653,7 @@ function report(
         `${pad(ms(r.http.p99), 8)}${pad(r.http.errors, 5)} |${pad(Math.round(r.floor.perSecond), 8)}` +
         `${pad(ms(r.floor.p50), 8)}${pad(ms(r.floor.p99), 8)} |` +
         `${pad((r.floor.perSecond / Math.max(r.http.perSecond, 0.001)).toFixed(2), 7)}` +
-        `${pad(r.probe ? ms(r.probe.max) : '', 8)}${pad(r.cpu.toFixed(2), 6)}`,
+        `${pad(r.probe ? ms(r.probe.max) : '', 8)}${pad(r.cpu > 0 ? r.cpu.toFixed(2) : '', 6)}`,
     );
   console.log('\nhow each grows with the deposits (HTTP p50 ms, then floor p50 ms)');
   for (const name of [...new Set(all.map((r) => r.name))]) {

@@ -249,12 +249,10 @@ export async function listDailyTotals(
   limit: number,
 ): Promise<DailyTotalRow[]> {
   let query = db.selectFrom('daily_totals').selectAll().where('user_id', '=', userId);
+  // A row comparison, which both engines read as a seek in the index, not a filter.
   if (after)
     query = query.where((eb) =>
-      eb.or([
-        eb('goal_id', '>', after.goalId),
-        eb.and([eb('goal_id', '=', after.goalId), eb('date', '>', after.date)]),
-      ]),
+      eb(eb.refTuple('goal_id', 'date'), '>', eb.tuple(after.goalId, after.date)),
     );
   return query.orderBy('goal_id').orderBy('date').limit(limit).execute();
 }

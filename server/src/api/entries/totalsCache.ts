@@ -30,6 +30,8 @@ const CLOSE = Buffer.from(']}');
 const OPEN_DEFLATED = deflateRawSync(OPEN, PIECE);
 const COMMA_DEFLATED = deflateRawSync(COMMA, PIECE);
 const CLOSE_DEFLATED = deflateRawSync(CLOSE, { level: 6 });
+const COMMA_CRC = crc32(COMMA);
+const CLOSE_CRC = crc32(CLOSE);
 /** Deflate, no file name, no time, unknown system. */
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 
@@ -42,7 +44,37 @@ export interface DailyTotal {
 interface Piece {
   /** The piece's totals as JSON objects joined by commas, without brackets. */
   json: Buffer;
+  crc: number;
   deflated: Promise<Buffer> | null;
+}
+
+const pieceOf = (json: Buffer): Piece => ({ json, crc: crc32(json), deflated: null });
+
+// The gzip trailer holds the CRC-32 of the whole answer. It is combined from the pieces' own, so a
+// write costs the CRC of the one piece it changed, not of the whole history.
+const POLY = 0xedb88320;
+
+/** a(x)·b(x) modulo the CRC polynomial, bits reflected. */
+function multiplyModP(a: number, b: number): number {
+  let product = 0;
+  for (let m = 0x80000000; m !== 0; m >>>= 1) {
+    if (a & m) product ^= b;
+    b = b & 1 ? (b >>> 1) ^ POLY : b >>> 1;
+  }
+  return product >>> 0;
+}
+
+/** x^(2^k) modulo the polynomial, for k = 0…31. */
+const X2N: number[] = [];
+for (let k = 0, p = 0x40000000; k < 32; k++, p = multiplyModP(p, p)) X2N.push(p);
+
+/** The CRC of A followed by B, from the CRC of each and the length of B. */
+export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
+  // Multiply crcA by x^(8·lengthB): one step per bit of the length in bytes.
+  let shift = 0x80000000;
+  for (let n = lengthB, k = 3; n > 0; n = Math.floor(n / 2), k++)
+    if (n % 2 === 1) shift = multiplyModP(X2N[k % 32]!, shift);
+  return (multiplyModP(shift, crcA) ^ crcB) >>> 0;
 }
 
 /** One version of one user's answer; never changed once made (readers may still hold it). */
@@ -97,7 +129,7 @@ export class PieceBuilder {
 
   #flush(next: string | null): void {
     if (this.#key !== null && this.#rows.length > 0)
-      this.#pieces.set(this.#key, { json: totalsJson(this.#rows), deflated: null });
+      this.#pieces.set(this.#key, pieceOf(totalsJson(this.#rows)));
     this.#key = next;
     this.#rows = [];
   }
@@ -122,10 +154,18 @@ async function gzipOf(entry: CachedTotals): Promise<Buffer> {
     parts.push(block);
   });
   parts.push(CLOSE_DEFLATED);
-  const json = jsonOf(entry);
+  let crc = crc32(OPEN);
+  let length = OPEN.length;
+  pieces.forEach((piece, i) => {
+    if (i > 0) crc = crc32Combine(crc, COMMA_CRC, COMMA.length);
+    crc = crc32Combine(crc, piece.crc, piece.json.length);
+    length += piece.json.length + (i > 0 ? COMMA.length : 0);
+  });
+  crc = crc32Combine(crc, CLOSE_CRC, CLOSE.length);
+  length += CLOSE.length;
   const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(crc32(json), 0);
-  trailer.writeUInt32LE(json.length % 2 ** 32, 4);
+  trailer.writeUInt32LE(crc, 0);
+  trailer.writeUInt32LE(length % 2 ** 32, 4);
   parts.push(trailer);
   return Buffer.concat(parts);
 }
@@ -178,7 +218,7 @@ export class TotalsCache {
       const total = { goalId: change.goalId, date: change.date, amount: change.amount };
       if (change.amount > 0) totals.splice(at < 0 ? totals.length : at, same ? 1 : 0, total);
       else if (same) totals.splice(at, 1);
-      if (totals.length > 0) pieces.set(key, { json: totalsJson(totals), deflated: null });
+      if (totals.length > 0) pieces.set(key, pieceOf(totalsJson(totals)));
       else pieces.delete(key);
     }
     this.#drop(userId);
