@@ -264,6 +264,7 @@ describe('validationSaveMessage', () => {
     ['a 400 whose error is not text', { status: 400, body: { error: 42 } }, fallback],
     ['a 400 without a body', { status: 400, body: undefined }, fallback],
     ['a 400 with a text body', { status: 400, body: 'bad' }, fallback],
+    ['a 409 (an account that is full)', { status: 409, body: { error: forty } }, forty],
     ['a 404', { status: 404, body: { error: forty } }, 'That item no longer exists.'],
     ['a 500', { status: 500, body: { error: forty } }, fallback],
     ['an error without a status', new TypeError('Network request failed'), fallback],

@@ -203,11 +203,12 @@ export async function checkApiVersion(): Promise<void> {
 
 const MAX_SHOWN_MESSAGE = 120;
 
-/** The sentence to show for a failed save: the server's own short 400 message, or `fallback`. */
+/** The sentence to show for a failed save: the server's own short 400 or 409 message, or `fallback`. */
 export function validationSaveMessage(error: unknown, fallback: string): string {
   if (typeof error !== 'object' || error === null || !('status' in error)) return fallback;
   if (error.status === 404) return 'That item no longer exists.';
-  if (error.status !== 400 || !('body' in error)) return fallback;
+  // 400: a field refused; 409: the account cannot take more. Both come with a sentence to show.
+  if ((error.status !== 400 && error.status !== 409) || !('body' in error)) return fallback;
   const body = error.body;
   if (typeof body !== 'object' || body === null || !('error' in body)) return fallback;
   const message = body.error;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
 import { test } from 'node:test';
-import { MAX_RECORDS, RECORDS_FULL } from '../../src/api/records.ts';
+import { LIST_CAPS, listFull, MAX_RECORDS, RECORDS_FULL } from '../../src/api/records.ts';
 import { MAX_UPLOADS_PER_USER, UPLOAD_BUSY } from '../../src/api/me/uploads.ts';
 import { signIn, type ApiClient } from '../client.ts';
 import { eachDialect, type TestServer } from '../helper.ts';
@@ -68,6 +68,46 @@ eachDialect('What one account can hold and send at once', (server) => {
     // Another account is not held back by this one.
     const other = await signIn(server());
     assert.equal((await other.post('/goals', goalBody())).status, 201);
+  });
+
+  test('lists answered whole stop at their own caps', async () => {
+    const user = await signIn(server());
+    const loan = await newLoan(user);
+    const db = server().db.kysely;
+    const now = new Date().toISOString();
+    const fill = async (table: 'goals' | 'loan_repayments', rows: (i: number) => object) => {
+      const all = Array.from({ length: LIST_CAPS[table].max - 1 }, (_, i) => rows(i));
+      for (let i = 0; i < all.length; i += 400)
+        await db
+          .insertInto(table)
+          .values(all.slice(i, i + 400) as never)
+          .execute();
+    };
+    await fill('goals', (i) => ({
+      ...{ id: `g${i}`, user_id: user.userId, name: 'G', name_search: 'g', description: null },
+      ...{ target_amount: 1, currency: 'USD', opening_balance: 0, status: 'active' },
+      ...{ start_date: '2025-01-01', target_date: '2026-01-01', created_at: now, updated_at: now },
+      ...{ custom_daily_target: null, custom_weekly_target: null, custom_monthly_target: null },
+    }));
+    await fill('loan_repayments', (i) => ({
+      ...{ id: `r${i}`, user_id: user.userId, loan_id: loan.id, amount: 1 },
+      ...{ paid_date: '2025-02-01', note: null, created_at: now },
+    }));
+    assert.equal((await user.post('/goals', goalBody())).status, 201, 'the last one fits');
+    const goal = await user.post('/goals', goalBody());
+    assert.equal(goal.status, 409);
+    assert.equal(goal.body.error, listFull('goals'));
+    const repayment = { loanId: loan.id, amount: 1, paidDate: '2025-02-01' };
+    assert.equal((await user.post('/loan-repayments', repayment)).status, 201);
+    const refused = await user.post('/loan-repayments', repayment);
+    assert.equal(refused.status, 409);
+    assert.equal(refused.body.error, listFull('loan_repayments'));
+    const other = await newLoan(user);
+    assert.equal(
+      (await user.post('/loan-repayments', { ...repayment, loanId: other.id })).status,
+      201,
+      'another loan has room',
+    );
   });
 
   test('a user uploads at most a few pictures at once; the rest are asked to wait', async () => {

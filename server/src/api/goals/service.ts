@@ -16,7 +16,7 @@ import {
 } from '../fields.ts';
 import { isId, newId } from '../ids.ts';
 import type { CurrentUser } from '../me/service.ts';
-import { countRecords } from '../records.ts';
+import { checkListRoom, countRecords } from '../records.ts';
 import { inUserTransaction } from '../writes.ts';
 import type { GoalRow } from '../tables.ts';
 import * as goals from './repository.ts';
@@ -120,6 +120,7 @@ export async function createGoal(ctx: AppContext, user: CurrentUser, body: unkno
   checkCombination(fields);
   const now = nowTimestamp();
   const row = await inUserTransaction(ctx, user, async (trx) => {
+    await checkListRoom(trx, 'goals', { userId: user.id });
     await countRecords(trx, user.id, 1);
     return goals.insertGoal(trx, {
       id: newId(),

@@ -17,7 +17,7 @@ import {
 import { isId, newId } from '../ids.ts';
 import { readInput } from '../input.ts';
 import type { CurrentUser } from '../me/service.ts';
-import { countRecords } from '../records.ts';
+import { checkListRoom, countRecords } from '../records.ts';
 import { inUserTransaction } from '../writes.ts';
 import type { LoanRow, RepaymentRow } from '../tables.ts';
 import * as loans from './repository.ts';
@@ -124,6 +124,7 @@ export async function createLoan(ctx: AppContext, user: CurrentUser, body: unkno
   const id = newId();
   const now = nowTimestamp();
   const row = await inUserTransaction(ctx, user, async (trx) => {
+    await checkListRoom(trx, 'loans', { userId: user.id });
     await countRecords(trx, user.id, 1);
     await loans.insertLoan(trx, {
       id,
@@ -218,6 +219,7 @@ export async function createRepayment(
       );
     if (loan.repaid_amount + f.amount > Number.MAX_SAFE_INTEGER)
       throw new ValidationError('This loan already holds as much repaid as can be recorded.');
+    await checkListRoom(trx, 'loan_repayments', { userId: user.id, loanId: loan.id });
     await countRecords(trx, user.id, 1);
     return loans.insertRepayment(trx, {
       id: newId(),

@@ -14,7 +14,7 @@ import {
 } from '../fields.ts';
 import { isId, newId } from '../ids.ts';
 import type { CurrentUser } from '../me/service.ts';
-import { countRecords } from '../records.ts';
+import { checkListRoom, countRecords } from '../records.ts';
 import { inUserTransaction } from '../writes.ts';
 import type { PersonalGoalRow } from '../tables.ts';
 import * as personalGoals from './repository.ts';
@@ -92,6 +92,7 @@ export async function createPersonalGoal(
   });
   const now = nowTimestamp();
   const row = await inUserTransaction(ctx, user, async (trx) => {
+    await checkListRoom(trx, 'personal_goals', { userId: user.id });
     await countRecords(trx, user.id, 1);
     return personalGoals.insertPersonalGoal(trx, {
       id: newId(),
