@@ -48,6 +48,11 @@ interface Case {
   measured: string;
   loops: { count: number; steps: (Step & { statements: Statement[] })[] }[];
 }
+interface Cost {
+  size: number;
+  kept: Figures;
+  afterWrite: Figures;
+}
 interface CaseResult {
   name: string;
   size: number;
@@ -586,6 +591,28 @@ async function benchSize(kind: Engine['kind'], baseUrl: string | null, size: num
         });
       console.log(`  ${kind} ${size}: ${c.name}`);
     }
+    // What an answer costs the server: timed around the server's own function, in this process
+    // (over HTTP the load generator's share would hide it), kept and right after a write.
+    let cost: Cost | undefined;
+    if (!ONLY || 'daily-totals cost'.includes(ONLY)) {
+      const kept: number[] = [];
+      const afterWrite: number[] = [];
+      await capture(engine, async (ctx) => {
+        const answer = async (times: number[]) => {
+          const u = await user(ctx);
+          const began = performance.now();
+          await entries.dailyTotals(ctx, u, true);
+          times.push(performance.now() - began);
+        };
+        await answer([]);
+        for (let i = 0; i < 100; i++) await answer(kept);
+        for (let i = 0; i < 100; i++) {
+          await entries.createEntry(ctx, await user(ctx), deposit);
+          await answer(afterWrite);
+        }
+      });
+      cost = { size, kept: figures(kept, 0, 1), afterWrite: figures(afterWrite, 0, 1) };
+    }
     // A rebuild: another instance's write (the version moved in the database alone), then every
     // client asks at once; they share one rebuild.
     if (!ONLY || 'daily-totals rebuilt'.includes(ONLY)) {
@@ -622,7 +649,7 @@ async function benchSize(kind: Engine['kind'], baseUrl: string | null, size: num
     }
     await sleep(3000);
     const rssAfter = rssOf(server.child.pid!);
-    return { results, rss: { size, idle: rssIdle, peak: rssPeakAll, after: rssAfter } };
+    return { results, cost, rss: { size, idle: rssIdle, peak: rssPeakAll, after: rssAfter } };
   } finally {
     await server.stop();
     await raw.close();
@@ -639,6 +666,7 @@ function report(
   kind: string,
   all: CaseResult[],
   rss: { size: number; idle: number; peak: number; after: number }[],
+  costs: Cost[],
 ) {
   console.log(
     `\n${kind}: HTTP (server process, ${CONNECTIONS} connections) | floor (its SQL, raw, same concurrency)`,
@@ -665,6 +693,21 @@ function report(
         .padEnd(28)}` + `floor ${rows.map((r) => ms(r.floor.p50)).join(' → ')}`,
     );
   }
+  if (costs.length > 0) {
+    // A kept answer's request costs the server's CPU time per request of the "kept" case; the
+    // answer after a write costs that plus the work of bringing the answer up to date.
+    console.log(
+      '\ndaily-totals, server CPU per answer (ms): size   kept request   update after a write   after a write ÷ kept',
+    );
+    for (const c of costs) {
+      const kept = all.find((r) => r.name === 'daily-totals, kept' && r.size === c.size);
+      const request = kept && kept.http.perSecond > 0 ? (kept.cpu * 1000) / kept.http.perSecond : 0;
+      const ratio = request > 0 ? ((request + c.afterWrite.p50) / request).toFixed(1) : '';
+      console.log(
+        `${pad(c.size, 46)}${pad(request ? ms(request) : '', 15)}${pad(ms(c.afterWrite.p50), 23)}${pad(ratio, 23)}`,
+      );
+    }
+  }
   console.log('\nserver RSS, MB:  size    idle   under load   after load');
   for (const r of rss)
     console.log(
@@ -675,14 +718,16 @@ function report(
 async function benchEngine(kind: Engine['kind'], baseUrl: string | null) {
   const all: CaseResult[] = [];
   const rss = [];
+  const costs: Cost[] = [];
   for (const size of SIZES) {
-    const { results, rss: r } = await benchSize(kind, baseUrl, size);
+    const { results, rss: r, cost } = await benchSize(kind, baseUrl, size);
     all.push(...results);
     rss.push(r);
+    if (cost) costs.push(cost);
   }
   const order = [...new Set(all.map((r) => r.name))];
   all.sort((a, b) => order.indexOf(a.name) - order.indexOf(b.name) || a.size - b.size);
-  report(kind, all, rss);
+  report(kind, all, rss, costs);
 }
 
 console.log(

@@ -23,6 +23,8 @@ const deflateAsync = promisify(deflateRaw);
 /** Each piece ends on a byte boundary and is not the last block, so pieces can be joined. */
 const PIECE = { level: 6, finishFlush: constants.Z_SYNC_FLUSH };
 const deflatePiece = (bytes: Buffer): Promise<Buffer> => deflateAsync(bytes, PIECE);
+/** Up to this much new text is compressed on the event loop (about a millisecond at most). */
+const INLINE_DEFLATE_BYTES = 128 * 1024;
 
 const OPEN = Buffer.from('{"totals":[');
 const COMMA = Buffer.from(',');
@@ -147,7 +149,16 @@ export function jsonOf(entry: CachedTotals): Buffer {
 
 async function gzipOf(entry: CachedTotals): Promise<Buffer> {
   const pieces = [...entry.pieces.values()];
-  const blocks = await Promise.all(pieces.map((p) => (p.deflated ??= deflatePiece(p.json))));
+  // After a write one piece or two are new: compressing them here (well under a millisecond)
+  // beats a trip to the thread pool. A rebuild's many pieces go to the pool.
+  const fresh = pieces.filter((p) => p.deflated === null);
+  const freshBytes = fresh.reduce((n, p) => n + p.json.length, 0);
+  for (const piece of fresh)
+    piece.deflated =
+      freshBytes <= INLINE_DEFLATE_BYTES
+        ? Promise.resolve(deflateRawSync(piece.json, PIECE))
+        : deflatePiece(piece.json);
+  const blocks = await Promise.all(pieces.map((p) => p.deflated!));
   const parts: Buffer[] = [GZIP_HEADER, OPEN_DEFLATED];
   blocks.forEach((block, i) => {
     if (i > 0) parts.push(COMMA_DEFLATED);
