@@ -161,7 +161,7 @@ export function Activity() {
       behavior="padding"
       style={[styles.fill, { backgroundColor: c.background }]}
     >
-      <View style={[styles.fill, { paddingTop: insets.top + 8 }]}>
+      <View testID="activity" style={[styles.fill, { paddingTop: insets.top + 8 }]}>
         <FlatList
           style={styles.fill}
           contentContainerStyle={[readable, styles.list]}
