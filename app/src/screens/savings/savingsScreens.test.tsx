@@ -89,7 +89,7 @@ describe('Home', () => {
     expect(backend.callsOf('listEntries')).toEqual([{ goalId: holiday.id, limit: 4 }]);
 
     await fireEvent.press(button('Switch Vemba'));
-    await fireEvent.press(screen.getByRole('option', { name: 'Car, €0 of €500' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Car, €0 of €500' }));
     expect(await screen.findByText('Goal: €500 EUR')).toBeTruthy();
     expect(
       await screen.findByText('Nothing recorded yet. Your first deposit will appear here.'),
