@@ -48,14 +48,14 @@ test('two currencies total apart; the filter and the search narrow the month', a
   const sheet = page.getByRole('heading', { name: 'Show deposits for' });
   await button(page, 'Filter by Vemba').click();
   await expect(sheet).toBeVisible();
-  await page.getByRole('option', { name: 'Car' }).click();
+  await page.getByRole('radio', { name: 'Car' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(onActivity(page, '€40.00')).toBeVisible();
   await expect(onActivity(page, '$25.00 USD')).toHaveCount(0);
   await expect(onActivity(page, 'Total of the deposits shown')).toBeVisible();
   await button(page, 'Filter by Vemba, on').click();
   await expect(sheet).toBeVisible();
-  await page.getByRole('option', { name: 'All Vembas' }).click();
+  await page.getByRole('radio', { name: 'All Vembas' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(onActivity(page, '$25.00 USD')).toBeVisible();
 

@@ -75,7 +75,7 @@ describe('Activity', () => {
     expect(await screen.findByText(' EUR')).toBeTruthy();
     expect(screen.getByText(' USD')).toBeTruthy();
     await fireEvent.press(button('Filter by Vemba'));
-    await fireEvent.press(screen.getByRole('option', { name: 'Car' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Car' }));
     expect(await screen.findByText('€20.00')).toBeTruthy();
     expect(screen.queryByText(' EUR')).toBeNull();
     expect(screen.getByText('Total of the deposits shown')).toBeTruthy();

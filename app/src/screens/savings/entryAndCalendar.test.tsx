@@ -108,7 +108,7 @@ describe('Savings calendar', () => {
 
     // An archived Vemba shows its calendar but never the add button.
     await fireEvent.press(button('Vemba: Holiday'));
-    await fireEvent.press(screen.getByRole('option', { name: /^Old, / }));
+    await fireEvent.press(screen.getByRole('radio', { name: /^Old, / }));
     expect(await screen.findByRole('button', { name: 'Vemba: Old' })).toBeTruthy();
     await fireEvent.press(button('Previous month'));
     await fireEvent.press(screen.getByRole('button', { name: /, today$/ }));
