@@ -15,6 +15,7 @@ import {
   Input,
   Screen,
   ScreenHeader,
+  Skeleton,
   T,
   radius,
   space,
@@ -36,9 +37,16 @@ const AVATAR_SIZE = 120;
 const ignore = () => undefined;
 
 export function EditProfile() {
-  const { me, reload } = useVemba();
+  const { me, status, reload } = useVemba();
   const leave = useLeave('/profile');
   const header = <ScreenHeader title="Edit profile" onBack={leave} />;
+  if (!me && status === 'loading') {
+    return (
+      <Screen header={header}>
+        <Skeleton style={styles.loading} />
+      </Screen>
+    );
+  }
   if (!me) {
     return (
       <Screen header={header}>
@@ -210,6 +218,13 @@ function EditForm({ me, header, leave }: { me: Me; header: ReactNode; leave: () 
 }
 
 const styles = StyleSheet.create({
+  loading: {
+    alignSelf: 'center',
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    marginTop: space.inset,
+  },
   picture: { alignItems: 'center', paddingTop: space.inset },
   pressed: { opacity: 0.8 },
   badge: {
