@@ -167,7 +167,12 @@ function EditForm({ me, header, leave }: { me: Me; header: ReactNode; leave: () 
         ) : null}
         <T
           role={view.note.alert ? 'alert' : undefined}
-          style={[styles.note, { color: view.note.alert ? c.destructive : c.mutedForeground }]}
+          style={[
+            styles.note,
+            view.note.alert
+              ? { color: c.destructive }
+              : [{ color: c.mutedForeground }, styles.quiet],
+          ]}
         >
           {view.note.text}
         </T>
@@ -193,7 +198,7 @@ function EditForm({ me, header, leave }: { me: Me; header: ReactNode; leave: () 
         />
         <View>
           <FieldLabel>Email</FieldLabel>
-          <View style={[styles.readOnly, { borderColor: c.border, backgroundColor: c.card }]}>
+          <View style={[styles.readOnly, { borderColor: c.border, backgroundColor: c.muted }]}>
             <T numberOfLines={1} style={styles.email}>
               {me.email}
             </T>
@@ -240,6 +245,7 @@ const styles = StyleSheet.create({
   },
   actions: { gap: space.stack, marginTop: space.margin },
   note: { textAlign: 'center', fontSize: 13, lineHeight: 18 },
+  quiet: { opacity: 0.7 },
   fields: { gap: space.margin, marginTop: space.group },
   readOnly: {
     minHeight: 52,
@@ -249,5 +255,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   email: { fontSize: 16 },
-  hint: { fontSize: 13, marginTop: space.inline },
+  hint: { fontSize: 13, marginTop: space.inline, opacity: 0.7 },
 });

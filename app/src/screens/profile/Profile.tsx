@@ -279,7 +279,7 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, minWidth: 0, gap: 2 },
   name: { fontSize: 20 },
-  email: { fontSize: 14 },
+  email: { fontSize: 14, opacity: 0.7 },
   rows: { marginHorizontal: -space.stack },
   row: {
     flexDirection: 'row',
@@ -290,5 +290,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.control,
   },
   label: { flex: 1, fontSize: 16 },
-  value: { fontSize: 14, maxWidth: '46%', textAlign: 'right' },
+  value: { fontSize: 14, maxWidth: '46%', textAlign: 'right', opacity: 0.7 },
 });
