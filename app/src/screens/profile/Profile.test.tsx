@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { logOut } from '@/api/session';
+import { browser } from '@/platform/browser';
 import { fileSharing } from '@/platform/shareFile';
 import { VembaProvider } from '@/store';
 import { backend } from '@/store/testing/memoryBackend';
@@ -139,6 +140,16 @@ describe('Profile', () => {
     await press('Delete account and all data');
     await waitFor(() => expect(logOut).toHaveBeenCalledTimes(1));
     expect(backend.callsOf('deleteAccount')).toHaveLength(1);
+  });
+
+  it('opens the privacy page from the links, and says so when it cannot', async () => {
+    await open();
+    await press('Privacy, Only you see your savings');
+    await waitFor(() => expect(browser.openUrl).toHaveBeenCalledWith('https://vemba.test/privacy'));
+    backend.failNext('getLinks');
+    await press('Privacy, Only you see your savings');
+    await waitFor(() => expect(toastShown()).toBe('The privacy page could not be opened.'));
+    expect(browser.openUrl).toHaveBeenCalledTimes(1);
   });
 
   it('offers a retry when the profile could not be loaded', async () => {
