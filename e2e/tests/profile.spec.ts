@@ -47,15 +47,16 @@ test('the default currency and the time zone are saved from their sheets', async
 
   await button(page, /^Default currency/).click();
   await expect(page.getByRole('heading', { name: 'Default currency' })).toBeVisible();
-  await button(page, 'ZAR, South African rand').click();
+  await expect(page.getByRole('radio', { name: 'USD, US dollar' })).not.toBeChecked();
+  await page.getByRole('radio', { name: 'ZAR, South African rand' }).click();
   await expect(page.getByText('New Vembas will start in ZAR')).toBeVisible();
   await expect(button(page, 'Default currency, ZAR')).toBeVisible();
 
   // The phone's zone comes first and is marked; the profile took it on its first load.
   await button(page, 'Timezone, Africa/Harare').click();
-  await expect(button(page, 'Africa/Harare, This phone')).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Africa/Harare, This phone' })).toBeChecked();
   const listed = await page
-    .getByRole('button', { name: /^(Africa|America|Asia|Australia|Europe|Pacific)\/|^UTC$/ })
+    .getByRole('radio', { name: /^(Africa|America|Asia|Australia|Europe|Pacific)\/|^UTC$/ })
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
   expect(listed.slice(0, 3)).toEqual([
     'Africa/Harare, This phone',
@@ -63,7 +64,7 @@ test('the default currency and the time zone are saved from their sheets', async
     'Africa/Lusaka',
   ]);
   expect(listed).toHaveLength(25);
-  await button(page, 'Europe/London').click();
+  await page.getByRole('radio', { name: 'Europe/London' }).click();
   await expect(page.getByText('Timezone updated')).toBeVisible();
   await expect(button(page, 'Timezone, Europe/London')).toBeVisible();
 

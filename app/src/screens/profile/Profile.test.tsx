@@ -57,7 +57,8 @@ async function open() {
 }
 
 const toastShown = () => getToastState().item?.message;
-const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string | RegExp, role: 'button' | 'radio' = 'button') =>
+  fireEvent.press(screen.getByRole(role, { name }));
 
 beforeEach(() => {
   backend.reset();
@@ -73,7 +74,7 @@ describe('Profile', () => {
     expect(screen.getByText('Ada Moyo')).toBeTruthy();
     expect(screen.getByText(backend.me.email)).toBeTruthy();
     await press('Default currency, USD');
-    await press('ZAR, South African rand');
+    await press('ZAR, South African rand', 'radio');
     await waitFor(() => expect(toastShown()).toBe('New Vembas will start in ZAR'));
     expect(backend.callsOf('updateMe')).toEqual([{ defaultCurrency: 'ZAR' }]);
     expect(screen.getByRole('button', { name: 'Default currency, ZAR' })).toBeTruthy();
@@ -84,7 +85,7 @@ describe('Profile', () => {
     await open();
     backend.failNext('updateMe');
     await press('Timezone, Europe/London');
-    await press(/^Africa\/Lagos/);
+    await press(/^Africa\/Lagos/, 'radio');
     await waitFor(() => expect(toastShown()).toBe('That change could not be saved. Try again.'));
     expect(screen.getByRole('button', { name: 'Timezone, Europe/London' })).toBeTruthy();
   });
