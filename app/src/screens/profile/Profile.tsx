@@ -43,7 +43,7 @@ import { useOneOperation } from './oneOperation';
 import {
   TOASTS,
   currencyOptions,
-  exportSavings,
+  exportCsv,
   markedCurrency,
   profileRows,
   timeZoneOptions,
@@ -125,7 +125,7 @@ function ProfileContent({ me }: { me: Me }) {
   const runExport = async () => {
     if (!start('export')) return;
     try {
-      const message = await exportSavings(goals, {
+      const message = await exportCsv(goals, {
         fetchAllEntries: () =>
           isSampleData() ? Promise.resolve(sampleEntries({})) : fetchAllEntries({}),
         shareTextFile: fileSharing.shareTextFile,

@@ -7,7 +7,7 @@ import { goalOf, loanOf } from '../savings/fixtures';
 import { useOneOperation } from './oneOperation';
 import {
   TIME_ZONES,
-  exportSavings,
+  exportCsv,
   markedCurrency,
   profileRows,
   timeZoneOptions,
@@ -114,7 +114,7 @@ describe('the sheets', () => {
   });
 });
 
-describe('exportSavings', () => {
+describe('exportCsv', () => {
   const entry = {
     id: 'e1',
     goalId: 'g1',
@@ -127,7 +127,7 @@ describe('exportSavings', () => {
   it('hands the CSV to the share step under its file name and type', async () => {
     const shareTextFile = jest.fn(async () => undefined);
     await expect(
-      exportSavings([goalOf()], { fetchAllEntries: async () => [entry], shareTextFile }),
+      exportCsv([goalOf()], { fetchAllEntries: async () => [entry], shareTextFile }),
     ).resolves.toBeNull();
     expect(shareTextFile).toHaveBeenCalledWith(
       'vemba-savings.csv',
@@ -145,13 +145,13 @@ describe('exportSavings', () => {
     ],
   ])('says so for %s, without writing a file', async (_, fetchAllEntries, toast) => {
     const shareTextFile = jest.fn(async () => undefined);
-    await expect(exportSavings([], { fetchAllEntries, shareTextFile })).resolves.toBe(toast);
+    await expect(exportCsv([], { fetchAllEntries, shareTextFile })).resolves.toBe(toast);
     expect(shareTextFile).not.toHaveBeenCalled();
   });
 
   it('reports a failed share as a failed export', async () => {
     await expect(
-      exportSavings([], {
+      exportCsv([], {
         fetchAllEntries: async () => [entry],
         shareTextFile: () => Promise.reject(new Error('no space')),
       }),

@@ -200,7 +200,7 @@ export type ExportSteps = {
 };
 
 /** Runs the export; gives the toast to show, or null when the file was handed over. */
-export async function exportSavings(
+export async function exportCsv(
   goals: readonly Goal[],
   steps: ExportSteps,
 ): Promise<string | null> {
