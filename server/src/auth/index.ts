@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { isDatabaseUnreachable } from '../db/index.ts';
+import { DATABASE_AWAY } from '../web/errors.ts';
 import { AuthError, validationFailed } from './errors.ts';
 import { authServiceFor } from './service.ts';
 
@@ -107,6 +109,11 @@ export async function authRoutes(
     if (status === 415) return sendError(reply, validationFailed('Send the request body as JSON'));
     if (status !== undefined && status >= 400 && status < 500)
       return sendError(reply, new AuthError(status, 'validation_failed', 'Bad request'));
+    if (isDatabaseUnreachable(error)) {
+      request.log.warn({ err: error }, 'database unreachable');
+      reply.header('retry-after', '5');
+      return sendError(reply, new AuthError(503, 'service_unavailable', DATABASE_AWAY));
+    }
     request.log.error({ err: error }, 'sign-in service failure');
     return sendError(
       reply,

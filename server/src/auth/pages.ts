@@ -1,6 +1,8 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { isDatabaseUnreachable } from '../db/index.ts';
+import { DATABASE_AWAY } from '../web/errors.ts';
 import { AuthError } from './errors.ts';
 import { html, messagePage, page } from './html.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './passwords.ts';
@@ -131,6 +133,10 @@ export async function authPages(
         status,
         messagePage('Something is wrong', 'This request could not be read. Go back and try again.'),
       );
+    if (isDatabaseUnreachable(error)) {
+      request.log.warn({ err: error }, 'database unreachable');
+      return send(reply, 503, messagePage('Try again in a moment', DATABASE_AWAY));
+    }
     request.log.error({ err: error }, 'page failure');
     return send(
       reply,
