@@ -34,7 +34,7 @@ import {
   hashPassword,
   verifyPassword,
 } from './passwords.ts';
-import { claimCooldown, clear, clientOf, hit, peek, pruneRateLimits } from './rateLimit.ts';
+import { claimCooldown, clear, clientOf, hit, pruneRateLimits } from './rateLimit.ts';
 import { createSession, endSessions, rotateRefreshToken, sessionExists } from './sessions.ts';
 import { readAuthSettings, type AuthSettings } from './settings.ts';
 import {
@@ -428,10 +428,16 @@ function createAuthService(context: AppContext): AuthService {
       if (typeof rawEmail !== 'string' || typeof password !== 'string')
         throw validationFailed('An email address and a password are required');
       const email = rawEmail.trim().toLowerCase();
-      const window = settings.loginFailureWindow;
+      // The attempt counts before the password is checked, in one atomic step: guesses sent all
+      // at once each see the others' counts. A right password takes its count back.
       if (
-        settings.loginFailuresPerAddress > 0 &&
-        (await peek(db, 'login-failures', email, window)) >= settings.loginFailuresPerAddress
+        !(await hit(
+          db,
+          'login-failures',
+          email,
+          settings.loginFailuresPerAddress,
+          settings.loginFailureWindow,
+        ))
       )
         throw requestRateLimit();
 
@@ -439,13 +445,10 @@ function createAuthService(context: AppContext): AuthService {
       const ok = user
         ? await verifyPassword(password, user.password_hash)
         : (await burnPasswordCheck(password), false);
-      if (!user || !ok) {
-        await hit(db, 'login-failures', email, settings.loginFailuresPerAddress, window);
-        throw invalidCredentials();
-      }
+      if (!user || !ok) throw invalidCredentials();
+      await clear(db, 'login-failures', email);
       // Told only to someone who knows the password.
       if (user.email_confirmed_at === null) throw emailNotConfirmed();
-      await clear(db, 'login-failures', email);
       const now = Date.now();
       await markSignedIn(db, user.id, now);
       user.last_sign_in_at = now;

@@ -265,6 +265,27 @@ for (const engine of engines) {
       assert.equal(error?.code, 'over_request_rate_limit');
     });
 
+    test('guesses sent all at once are counted before any is checked', async () => {
+      const email = newEmail('rushed');
+      await signedIn(email);
+      const grant = (password: string) =>
+        fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+          method: 'POST',
+          headers: {
+            apikey: publishableKey,
+            'content-type': 'application/json',
+            'x-forwarded-for': newClientAddress(),
+          },
+          body: JSON.stringify({ email, password }),
+        });
+      const wrong = Array.from({ length: 59 }, (_, i) => grant(`wrong-guess-${i}`));
+      const right = grant(PASSWORD);
+      const statuses = await Promise.all([...wrong, right].map(async (r) => (await r).status));
+      const checked = statuses.filter((status) => status !== 429).length;
+      assert.ok(checked <= Number(LIMITS.AUTH_RATE_LIMIT_LOGIN_FAILURES), `${checked} checked`);
+      assert.notEqual(statuses.at(-1), 200, 'the right password, sent last, got a session');
+    });
+
     test('confirmation and reset e-mails are limited per address', async () => {
       const email = newEmail('unconfirmed');
       assert.equal((await client().signUp({ email, password: PASSWORD })).error, null);
