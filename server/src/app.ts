@@ -9,16 +9,59 @@ import type { Db } from './db/index.ts';
 import { apiRoutes } from './api/index.ts';
 import { isRetiredVersion } from './api/meta/service.ts';
 import { authRoutes } from './auth/index.ts';
+import { clientOf } from './auth/rateLimit.ts';
 import { authPages } from './auth/pages.ts';
 import type { AppContext } from './context.ts';
 import { createTokenService } from './tokens.ts';
 import { errorBody, handleError, handleNotFound } from './web/errors.ts';
 import { webApp } from './web/static.ts';
 
+/** How long a client may take, and how many connections it may hold open (milliseconds). */
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must have arrived within this. */
+  requestTimeout: number;
+  headersTimeout: number;
+  /** A connection on which nothing arrives for this long is closed, even in a body. */
+  idleTimeout: number;
+  /** An idle connection between two requests is kept this long. */
+  keepAliveTimeout: number;
+  /** Open connections from one client address (not counted behind a trusted proxy). */
+  connectionsPerClient: number;
+}
+
+// A 2.8 MB picture still arrives over a slow phone link within the minute.
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeout: 60_000,
+  headersTimeout: 15_000,
+  idleTimeout: 20_000,
+  keepAliveTimeout: 5_000,
+  connectionsPerClient: 256,
+};
+
 export interface BuildOptions {
   config: AppContext['config'];
   db: Db;
   logger?: FastifyServerOptions['logger'];
+  limits?: Partial<ConnectionLimits>;
+}
+
+/** Closes a client's connections beyond the limit as soon as they open. */
+function capConnectionsPerClient(server: http.Server, limit: number) {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const client = clientOf(socket.remoteAddress ?? '');
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > limit) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left === 0) open.delete(client);
+      else open.set(client, left);
+    });
+  });
 }
 
 /**
@@ -45,10 +88,20 @@ function answerUnreadable(error: Error & { code?: string }, socket: Socket) {
 /** Builds the whole server: the JSON API, the sign-in service, its pages and the web app. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config, db } = options;
+  const limits = { ...CONNECTION_LIMITS, ...options.limits };
+  const trustProxy = config.env.TRUST_PROXY === 'true';
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
-    trustProxy: config.env.TRUST_PROXY === 'true',
+    // Slow clients (a byte now and then) would otherwise hold their connections for ever.
+    requestTimeout: limits.requestTimeout,
+    connectionTimeout: limits.idleTimeout,
+    keepAliveTimeout: limits.keepAliveTimeout,
+    http: {
+      headersTimeout: limits.headersTimeout,
+      connectionsCheckingInterval: Math.min(1000, limits.requestTimeout / 2),
+    },
+    trustProxy,
     clientErrorHandler: answerUnreadable,
     // Malformed addresses (bad percent-encoding) get the same JSON answer as every other error.
     frameworkErrors: (_error, request, reply) => {
@@ -63,6 +116,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     tokens: createTokenService({ secret: config.jwtSecret, jwksUrl: config.jwksUrl }),
   };
 
+  // Behind a trusted proxy every connection comes from the proxy, which limits clients itself.
+  if (!trustProxy) capConnectionsPerClient(app.server, limits.connectionsPerClient);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
 
