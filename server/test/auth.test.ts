@@ -193,19 +193,30 @@ for (const dialect of dialects) {
       await signedIn(s, email);
     });
 
-    test('signing up again before confirming sends a fresh link and keeps the password', async () => {
+    test('a sign-up before confirming replaces an earlier one: no taking over an address', async () => {
       const email = uniqueEmail('unconfirmed');
-      await s.client().signUp({ email, password: PASSWORD });
-      const firstLink = s.lastLink(email);
-      // Wait out the cooldown by clearing it, as an hour passing would.
+      // A stranger signs up the address first, with a password of their own, and never confirms.
+      await s.client().signUp({
+        email,
+        password: 'the-strangers-password',
+        options: { data: { full_name: 'Stranger' } },
+      });
+      const strangersLink = s.lastLink(email);
+      // Wait out the cooldown by clearing it, as time passing would.
       await s.db.kysely.deleteFrom('auth_rate_limits').execute();
-      const { data } = await s.client().signUp({ email, password: 'a-different-password' });
+      const { data } = await s.client().signUp({
+        email,
+        password: PASSWORD,
+        options: { data: { full_name: 'Tariro Moyo' } },
+      });
       assert.deepEqual(data.user?.identities, []);
-      const secondLink = s.lastLink(email);
-      assert.notEqual(secondLink, firstLink);
-      assert.equal((await fetch(firstLink)).status, 403, 'the older link stops working');
-      assert.equal((await fetch(secondLink)).status, 200);
-      await signedIn(s, email, PASSWORD);
+      const ownersLink = s.lastLink(email);
+      assert.notEqual(ownersLink, strangersLink);
+      assert.equal((await fetch(strangersLink)).status, 403, 'the older link stops working');
+      assert.equal((await fetch(ownersLink)).status, 200);
+      await expectSignInFails(s.client(), email, 'the-strangers-password');
+      const { session } = await signedIn(s, email, PASSWORD);
+      assert.equal(session.user.user_metadata.full_name, 'Tariro Moyo');
     });
 
     test('weak passwords are refused with reasons, on sign-up and on change', async () => {

@@ -410,9 +410,25 @@ function createAuthService(context: AppContext): AuthService {
       if (config.authAutoconfirm) throw userAlreadyExists();
       const existing = await findUserByEmail(db, email);
       if (existing && existing.email_confirmed_at === null) {
-        // The person may have lost the first e-mail: send a fresh link (the password stays).
+        // Nobody has shown the address is theirs yet, and whoever signed up first may not own it:
+        // the latest sign-up's password and name replace the earlier ones, and only the fresh
+        // link (earlier ones stop working) confirms the account.
         await claimEmailSlot('confirmation', email);
-        await sendConfirmation(existing, redirect, meta);
+        const changes = {
+          password_hash: passwordHash,
+          user_metadata: JSON.stringify(metadata),
+          updated_at: now,
+        };
+        const replaced = await db
+          .updateTable('auth_users')
+          .set(changes)
+          .where('id', '=', existing.id)
+          .where('email_confirmed_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(replaced.numUpdatedRows) > 0) {
+          Object.assign(existing, changes);
+          await sendConfirmation(existing, redirect, meta);
+        }
       }
       return { user: obfuscatedUser(email, metadata, now) };
     },
