@@ -12,7 +12,7 @@ import { authRoutes } from './auth/index.ts';
 import { clientOf } from './auth/rateLimit.ts';
 import { authPages } from './auth/pages.ts';
 import type { AppContext } from './context.ts';
-import { createTokenService } from './tokens.ts';
+import { createTokenService, issuerOf } from './tokens.ts';
 import { errorBody, handleError, handleNotFound } from './web/errors.ts';
 import { webApp } from './web/static.ts';
 
@@ -113,7 +113,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const context: AppContext = {
     config,
     db,
-    tokens: createTokenService({ secret: config.jwtSecret, jwksUrl: config.jwksUrl }),
+    tokens: createTokenService({
+      secret: config.jwtSecret,
+      jwksUrl: config.jwksUrl,
+      issuer: issuerOf(config.publicUrl),
+    }),
   };
 
   // Behind a trusted proxy every connection comes from the proxy, which limits clients itself.

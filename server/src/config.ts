@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { isVersionText } from './api/versions.ts';
+import { MIN_SECRET_LENGTH } from './tokens.ts';
 
 /** Every setting of the server, read once from the environment. */
 export interface Config {
@@ -84,13 +85,18 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     '',
   );
   const webDir = text(env, 'WEB_DIR');
+  const jwtSecret = text(env, 'AUTH_JWT_SECRET');
+  if (jwtSecret !== null && jwtSecret.length < MIN_SECRET_LENGTH)
+    throw new ConfigError(
+      `AUTH_JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long (it has ${jwtSecret.length}); leave it unset to have one generated`,
+    );
   return {
     port,
     host,
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
     publicUrl,
-    jwtSecret: text(env, 'AUTH_JWT_SECRET'),
+    jwtSecret,
     jwksUrl: text(env, 'AUTH_JWKS_URL'),
     publishableKey: text(env, 'AUTH_PUBLISHABLE_KEY'),
     authAutoconfirm: env.AUTH_AUTOCONFIRM === 'true',

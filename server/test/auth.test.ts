@@ -101,7 +101,10 @@ for (const dialect of dialects) {
       assert.equal(claims.exp! - claims.iat!, 3600);
       assert.equal(typeof claims.session_id, 'string');
       // The API accepts what the sign-in service issues.
-      assert.equal((await s.context.tokens.verify(session.access_token)).sub, session.user.id);
+      assert.equal(
+        (await s.context.tokens.verify(session.access_token)).claims.sub,
+        session.user.id,
+      );
 
       const user = await client.getUser();
       assert.equal(user.data.user?.id, session.user.id);

@@ -9,6 +9,7 @@ import type { AppContext } from '../src/context.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase, type Db } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
+import { createTokenService, issuerOf } from '../src/tokens.ts';
 
 /** The engines a suite runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
 export const dialects: { name: 'sqlite' | 'postgres'; url: string | null }[] = [
@@ -54,7 +55,7 @@ export async function build(
   const context = {
     config,
     db,
-    tokens: (await import('../src/tokens.ts')).createTokenService({ secret: config.jwtSecret }),
+    tokens: createTokenService({ secret: config.jwtSecret, issuer: issuerOf(config.publicUrl) }),
   };
   return {
     app,

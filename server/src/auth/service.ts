@@ -253,7 +253,6 @@ function createAuthService(context: AppContext): AuthService {
     from: config.mailFrom,
     dataDir: config.dataDir,
   });
-  const issuer = `${config.publicUrl}/auth/v1`;
   const keyDigest = createHash('sha256').update(config.publishableKey).digest();
 
   async function issueSession(
@@ -264,8 +263,7 @@ function createAuthService(context: AppContext): AuthService {
     const now = Date.now();
     const { sessionId, refreshToken } = existing ?? (await createSession(db, user.id, now));
     const metadata = parseObject(user.user_metadata);
-    const claims: Omit<AccessClaims, 'iat' | 'exp'> = {
-      iss: issuer,
+    const claims: Omit<AccessClaims, 'iat' | 'exp' | 'iss'> = {
       sub: user.id,
       aud: 'authenticated',
       email: user.email,
@@ -294,7 +292,7 @@ function createAuthService(context: AppContext): AuthService {
     if (!bearer) throw noAuthorization();
     let claims: AccessClaims;
     try {
-      claims = await tokens.verify(bearer);
+      ({ claims } = await tokens.verify(bearer));
     } catch {
       throw badJwt();
     }

@@ -113,6 +113,13 @@ export async function sessionExists(
   return row !== undefined;
 }
 
+let lastEnded = 0;
+
+/** When this process last ended a session (checks it keeps for a while are older then). */
+export function sessionsLastEndedAt(): number {
+  return lastEnded;
+}
+
 /** Ends one session, every session of a user, or every session of a user but one. */
 export async function endSessions(
   db: Kysely<Database>,
@@ -128,4 +135,5 @@ export async function endSessions(
   if (list.length === 0) return;
   await db.deleteFrom('auth_refresh_tokens').where('session_id', 'in', list).execute();
   await db.deleteFrom('auth_sessions').where('id', 'in', list).execute();
+  lastEnded = Date.now();
 }

@@ -20,6 +20,7 @@ import {
 // wherever it likes: sessions, refresh tokens, rate limits and cached answers agree between them.
 
 const PASSWORD = 'shared-between-two-servers';
+const PUBLIC_URL = 'http://vemba.test';
 
 describe(
   'two server processes on one PostgreSQL',
@@ -43,6 +44,8 @@ describe(
         jwtSecret,
         publishableKey,
         env: {
+          // One installation has one public address, whichever instance answers.
+          PUBLIC_URL,
           TRUST_PROXY: 'true',
           AUTH_RATE_LIMIT_LOGIN_FAILURES: '4',
           AUTH_RATE_LIMIT_LOGIN_FAILURE_WINDOW: '31536000',
@@ -133,6 +136,10 @@ describe(
       });
       assert.equal(out.status, 204);
       assert.equal((await authUser(a, data.session!.access_token)).status, 403);
+      const me = await fetch(`${a.url}/api/public/me`, {
+        headers: { authorization: `Bearer ${data.session!.access_token}` },
+      });
+      assert.equal(me.status, 401, 'the API on the other instance refuses the ended session');
       const refresh = await client(a).refreshSession({
         refresh_token: data.session!.refresh_token,
       });
@@ -239,16 +246,17 @@ describe(
       ]);
       const first = await call(a, 'PUT', '/me/avatar', { imageBase64: jpeg.toString('base64') });
       assert.equal(first.status, 200);
-      const onB = (url: string) => fetch(url.replace(a.url, b.url));
+      const onA = (url: string) => fetch(url.replace(PUBLIC_URL, a.url));
+      const onB = (url: string) => fetch(url.replace(PUBLIC_URL, b.url));
       assert.equal((await onB(first.body.avatarUrl)).status, 200);
       const second = await call(b, 'PUT', '/me/avatar', { imageBase64: jpeg.toString('base64') });
       assert.equal(second.status, 200);
       assert.equal(
-        (await fetch(first.body.avatarUrl)).status,
+        (await onA(first.body.avatarUrl)).status,
         404,
         'the old address stops answering',
       );
-      assert.equal((await fetch(second.body.avatarUrl.replace(b.url, a.url))).status, 200);
+      assert.equal((await onA(second.body.avatarUrl)).status, 200);
     });
   },
 );
