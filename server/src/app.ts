@@ -89,7 +89,7 @@ function answerUnreadable(error: Error & { code?: string }, socket: Socket) {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config, db } = options;
   const limits = { ...CONNECTION_LIMITS, ...options.limits };
-  const trustProxy = config.env.TRUST_PROXY === 'true';
+  const { trustProxy } = config;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
@@ -101,7 +101,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       headersTimeout: limits.headersTimeout,
       connectionsCheckingInterval: Math.min(1000, limits.requestTimeout / 2),
     },
-    trustProxy,
+    // A hop count trusts that many proxies nearest the server, whatever their addresses.
+    trustProxy:
+      typeof trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < trustProxy
+        : trustProxy,
     clientErrorHandler: answerUnreadable,
     // Malformed addresses (bad percent-encoding) get the same JSON answer as every other error.
     frameworkErrors: (_error, request, reply) => {
@@ -121,7 +125,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
 
   // Behind a trusted proxy every connection comes from the proxy, which limits clients itself.
-  if (!trustProxy) capConnectionsPerClient(app.server, limits.connectionsPerClient);
+  if (trustProxy === false) capConnectionsPerClient(app.server, limits.connectionsPerClient);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
 
