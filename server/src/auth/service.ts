@@ -34,7 +34,7 @@ import {
   hashPassword,
   verifyPassword,
 } from './passwords.ts';
-import { claimCooldown, clear, clientOf, hit, pruneRateLimits } from './rateLimit.ts';
+import { backOff, claimCooldown, clear, clientOf, hit, pruneRateLimits } from './rateLimit.ts';
 import { createSession, endSessions, rotateRefreshToken, sessionExists } from './sessions.ts';
 import { readAuthSettings, type AuthSettings } from './settings.ts';
 import {
@@ -65,6 +65,8 @@ export interface SessionJson {
 }
 
 const HOUR = 3600;
+// Guesses at one address from many clients wait at most this long between two.
+const LOGIN_BACKOFF_MAX_ANY_CLIENT = 10;
 const MAX_EMAIL_LENGTH = 254;
 const MAX_METADATA_BYTES = 8 * 1024;
 const MAX_METADATA_DEPTH = 16;
@@ -305,14 +307,25 @@ function createAuthService(context: AppContext): AuthService {
   }
 
   /**
-   * Per-address e-mail limits: a short cooldown per kind of message, and a cap per hour. They count
-   * unknown addresses too, so the answers do not tell which addresses have accounts.
+   * E-mail limits per address: a short cooldown per kind of message and a cap per hour, both
+   * counted per address and client, so a stranger's requests do not use up the e-mails the owner
+   * needs; a much higher hourly ceiling for the address from all clients spares the mailbox. They
+   * count unknown addresses too, so the answers do not tell which addresses have accounts.
    */
-  async function claimEmailSlot(kind: 'confirmation' | 'recovery', email: string) {
-    const wait = await claimCooldown(db, `cooldown:${kind}`, email, settings.emailCooldown);
-    if (wait !== null) throw emailCooldown(wait);
-    if (!(await hit(db, 'emails', email, settings.emailsPerAddressPerHour, HOUR)))
-      throw emailRateLimit();
+  async function claimEmailSlot(
+    kind: 'confirmation' | 'recovery',
+    email: string,
+    ip: string,
+    enforce = true,
+  ) {
+    const byClient = `${email}\0${clientOf(ip)}`;
+    const wait = await claimCooldown(db, `cooldown:${kind}`, byClient, settings.emailCooldown);
+    if (wait !== null && enforce) throw emailCooldown(wait);
+    // What one client's cap refuses does not count towards the ceiling of all clients.
+    const underCaps =
+      (await hit(db, 'emails', byClient, settings.emailsPerAddressPerHour, HOUR)) &&
+      (await hit(db, 'emails', email, settings.emailsPerAddressAnyClientPerHour, HOUR));
+    if (!underCaps && enforce) throw emailRateLimit();
   }
 
   async function sendConfirmation(user: UserRow, redirectTo: string | null, meta: RequestMeta) {
@@ -333,7 +346,7 @@ function createAuthService(context: AppContext): AuthService {
     } catch (error) {
       meta.log.error({ err: error }, 'confirmation e-mail could not be sent');
       // Let the person try again at once instead of waiting out the cooldown.
-      await clear(db, 'cooldown:confirmation', user.email);
+      await clear(db, 'cooldown:confirmation', `${user.email}\0${clientOf(meta.ip)}`);
       throw mailFailed('confirmation');
     }
     await db
@@ -398,9 +411,8 @@ function createAuthService(context: AppContext): AuthService {
           user.last_sign_in_at = now;
           return { session: await issueSession(user, 'password') };
         }
-        // A new address has no cooldown running; claim it so a repeat sign-up waits.
-        await claimCooldown(db, 'cooldown:confirmation', email, settings.emailCooldown);
-        await hit(db, 'emails', email, settings.emailsPerAddressPerHour, HOUR);
+        // A new account's first e-mail always goes; it counts, so a repeat sign-up waits.
+        await claimEmailSlot('confirmation', email, meta.ip, false);
         await sendConfirmation(user, redirect, meta);
         return { user: userJson(user, await identitiesOf(db, user.id)) };
       }
@@ -411,7 +423,7 @@ function createAuthService(context: AppContext): AuthService {
         // Nobody has shown the address is theirs yet, and whoever signed up first may not own it:
         // the latest sign-up's password and name replace the earlier ones, and only the fresh
         // link (earlier ones stop working) confirms the account.
-        await claimEmailSlot('confirmation', email);
+        await claimEmailSlot('confirmation', email, meta.ip);
         const changes = {
           password_hash: passwordHash,
           user_metadata: JSON.stringify(metadata),
@@ -443,24 +455,26 @@ function createAuthService(context: AppContext): AuthService {
         throw validationFailed('An email address and a password are required');
       const email = rawEmail.trim().toLowerCase();
       // The attempt counts before the password is checked, in one atomic step: guesses sent all
-      // at once each see the others' counts. A right password takes its count back.
-      if (
-        !(await hit(
-          db,
-          'login-failures',
-          email,
-          settings.loginFailuresPerAddress,
-          settings.loginFailureWindow,
-        ))
-      )
-        throw requestRateLimit();
+      // at once each see the others' counts. Counted per address and client, a stranger's guesses
+      // slow down that stranger, not the owner; the ceiling for the address from every client
+      // slows guessing from many clients. Past a limit attempts back off, never lock. A right
+      // password takes the counts back.
+      const window = settings.loginFailureWindow;
+      const byClient = `${email}\0${clientOf(meta.ip)}`;
+      const limits: [string, number, number][] = [
+        [byClient, settings.loginFailuresPerAddress, window],
+        [email, settings.loginFailuresPerAddressAnyClient, LOGIN_BACKOFF_MAX_ANY_CLIENT],
+      ];
+      for (const [subject, limit, maxWait] of limits)
+        if (!(await backOff(db, 'login-failures', subject, limit, window, maxWait)))
+          throw requestRateLimit();
 
       const user = email && plausibleEmail(email) ? await findUserByEmail(db, email) : undefined;
       const ok = user
         ? await verifyPassword(password, user.password_hash)
         : (await burnPasswordCheck(password), false);
       if (!user || !ok) throw invalidCredentials();
-      await clear(db, 'login-failures', email);
+      for (const [subject] of limits) await clear(db, 'login-failures', subject);
       // Told only to someone who knows the password.
       if (user.email_confirmed_at === null) throw emailNotConfirmed();
       const now = Date.now();
@@ -494,7 +508,7 @@ function createAuthService(context: AppContext): AuthService {
       if (!(await hit(db, 'recover', clientOf(meta.ip), settings.recoversPerClientPerHour, HOUR)))
         throw requestRateLimit();
       const email = normaliseEmail(field(body, 'email'));
-      await claimEmailSlot('recovery', email);
+      await claimEmailSlot('recovery', email, meta.ip);
       const user = await findUserByEmail(db, email);
       if (!user) return;
       const now = Date.now();
@@ -519,7 +533,7 @@ function createAuthService(context: AppContext): AuthService {
         );
       } catch (error) {
         meta.log.error({ err: error }, 'recovery e-mail could not be sent');
-        await clear(db, 'cooldown:recovery', email);
+        await clear(db, 'cooldown:recovery', `${email}\0${clientOf(meta.ip)}`);
         throw mailFailed('recovery');
       }
       await db

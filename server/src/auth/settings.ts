@@ -8,11 +8,15 @@ export interface AuthSettings {
   /** Where links may send the browser after confirming, besides this server. */
   redirectUrls: string[];
   emailCooldown: number;
+  /** Per address and client; the ceiling below counts every client together. */
   emailsPerAddressPerHour: number;
+  emailsPerAddressAnyClientPerHour: number;
   signupsPerClientPerHour: number;
   tokenRequestsPerClientPerHour: number;
   recoversPerClientPerHour: number;
+  /** Per address and client; the ceiling below counts every client together. */
   loginFailuresPerAddress: number;
+  loginFailuresPerAddressAnyClient: number;
   loginFailureWindow: number;
 }
 
@@ -37,10 +41,12 @@ export function readAuthSettings(env: Record<string, string | undefined>): AuthS
       .filter(Boolean),
     emailCooldown: whole(env, 'AUTH_EMAIL_COOLDOWN', 60),
     emailsPerAddressPerHour: whole(env, 'AUTH_RATE_LIMIT_EMAILS_PER_ADDRESS', 6),
+    emailsPerAddressAnyClientPerHour: whole(env, 'AUTH_RATE_LIMIT_EMAILS_ANY_CLIENT', 30),
     signupsPerClientPerHour: whole(env, 'AUTH_RATE_LIMIT_SIGNUP', 60),
     tokenRequestsPerClientPerHour: whole(env, 'AUTH_RATE_LIMIT_TOKEN', 1800),
     recoversPerClientPerHour: whole(env, 'AUTH_RATE_LIMIT_RECOVER', 30),
     loginFailuresPerAddress: whole(env, 'AUTH_RATE_LIMIT_LOGIN_FAILURES', 5),
+    loginFailuresPerAddressAnyClient: whole(env, 'AUTH_RATE_LIMIT_LOGIN_FAILURES_ANY_CLIENT', 100),
     loginFailureWindow,
   };
   if (settings.confirmationLinkTtl === 0 || settings.recoveryLinkTtl === 0)
