@@ -556,3 +556,53 @@ for (const dialect of dialects) {
     });
   });
 }
+
+for (const dialect of dialects) {
+  describe(`password checks under a flood on ${dialect.name}`, () => {
+    let s: AuthTestServer;
+    before(async () => {
+      s = await startAuthServer({
+        databaseUrl: dialect.url,
+        env: { TRUST_PROXY: 'true', AUTH_AUTOCONFIRM: 'true', AUTH_RATE_LIMIT_TOKEN_BURST: '5' },
+      });
+    });
+    after(() => s.close());
+
+    let clients = 0;
+    const grant = (email: string, password: string, client = `198.18.0.${++clients % 250}`) =>
+      fetch(`${s.authUrl}/token?grant_type=password`, {
+        method: 'POST',
+        headers: {
+          apikey: s.context.config.publishableKey,
+          'content-type': 'application/json',
+          'x-forwarded-for': client,
+        },
+        body: JSON.stringify({ email, password }),
+      }).then(async (res) => (await res.body?.cancel(), res.status));
+    const tally = (statuses: number[]) =>
+      statuses.reduce<Record<number, number>>((t, x) => ({ ...t, [x]: (t[x] ?? 0) + 1 }), {});
+
+    test('one client gets a short burst of log-ins, then waits', async () => {
+      const statuses = await Promise.all(
+        Array.from({ length: 8 }, () =>
+          grant(uniqueEmail('burst'), 'wrong-password', '198.19.0.1'),
+        ),
+      );
+      assert.deepEqual(tally(statuses), { 400: 5, 429: 3 });
+    });
+
+    test('beyond a short queue, password checks are refused at once instead of waiting', async () => {
+      const email = uniqueEmail('flooded');
+      await s.client().signUp({ email, password: PASSWORD });
+      // Every guess from a client and for an address of its own: only the queue holds them back.
+      const statuses = await Promise.all(
+        Array.from({ length: 150 }, (_, i) => grant(uniqueEmail(`flood-${i}`), 'wrong-password')),
+      );
+      const counts = tally(statuses);
+      assert.deepEqual(Object.keys(counts).sort(), ['400', '429'], JSON.stringify(counts));
+      assert.ok(counts[429]! >= 50, JSON.stringify(counts));
+      // Once the flood is over, the owner logs in.
+      assert.equal(await grant(email, PASSWORD), 200);
+    });
+  });
+}

@@ -241,6 +241,12 @@ export async function authPages(
         return send(reply, 422, resetForm(token, weakPasswordSentence(error)));
       if (error.code === 'same_password')
         return send(reply, 422, resetForm(token, 'Choose a password different from your old one.'));
+      if (error.status === 429)
+        return send(
+          reply,
+          429,
+          resetForm(token, 'Vemba is busy right now. Wait a moment and try again.'),
+        );
       return send(reply, 403, messagePage('This link has expired', ...EXPIRED_RESET));
     }
     request.log.info('password reset through a link');

@@ -36,7 +36,7 @@ import {
 } from './passwords.ts';
 import { backOff, claimCooldown, clear, clientOf, hit, pruneRateLimits } from './rateLimit.ts';
 import { createSession, endSessions, rotateRefreshToken, sessionExists } from './sessions.ts';
-import { readAuthSettings, type AuthSettings } from './settings.ts';
+import { readAuthSettings, TOKEN_BURST_WINDOW, type AuthSettings } from './settings.ts';
 import {
   confirmEmail,
   findUserByEmail,
@@ -444,8 +444,14 @@ function createAuthService(context: AppContext): AuthService {
     },
 
     async countTokenRequest(ip) {
-      if (!(await hit(db, 'token', clientOf(ip), settings.tokenRequestsPerClientPerHour, HOUR)))
-        throw requestRateLimit();
+      const client = clientOf(ip);
+      // A short window too, so one client cannot spend its hour on the password hashing at once.
+      const limits: [string, number, number][] = [
+        ['token-burst', settings.tokenBurstPerClient, TOKEN_BURST_WINDOW],
+        ['token', settings.tokenRequestsPerClientPerHour, HOUR],
+      ];
+      for (const [name, limit, window] of limits)
+        if (!(await hit(db, name, client, limit, window))) throw requestRateLimit();
     },
 
     async passwordGrant(body, meta) {

@@ -13,12 +13,16 @@ export interface AuthSettings {
   emailsPerAddressAnyClientPerHour: number;
   signupsPerClientPerHour: number;
   tokenRequestsPerClientPerHour: number;
+  /** Token requests per client within TOKEN_BURST_WINDOW seconds. */
+  tokenBurstPerClient: number;
   recoversPerClientPerHour: number;
   /** Per address and client; the ceiling below counts every client together. */
   loginFailuresPerAddress: number;
   loginFailuresPerAddressAnyClient: number;
   loginFailureWindow: number;
 }
+
+export const TOKEN_BURST_WINDOW = 10;
 
 function whole(env: Record<string, string | undefined>, name: string, fallback: number): number {
   const raw = env[name]?.trim();
@@ -44,6 +48,7 @@ export function readAuthSettings(env: Record<string, string | undefined>): AuthS
     emailsPerAddressAnyClientPerHour: whole(env, 'AUTH_RATE_LIMIT_EMAILS_ANY_CLIENT', 30),
     signupsPerClientPerHour: whole(env, 'AUTH_RATE_LIMIT_SIGNUP', 60),
     tokenRequestsPerClientPerHour: whole(env, 'AUTH_RATE_LIMIT_TOKEN', 1800),
+    tokenBurstPerClient: whole(env, 'AUTH_RATE_LIMIT_TOKEN_BURST', 30),
     recoversPerClientPerHour: whole(env, 'AUTH_RATE_LIMIT_RECOVER', 30),
     loginFailuresPerAddress: whole(env, 'AUTH_RATE_LIMIT_LOGIN_FAILURES', 5),
     loginFailuresPerAddressAnyClient: whole(env, 'AUTH_RATE_LIMIT_LOGIN_FAILURES_ANY_CLIENT', 100),
