@@ -228,6 +228,9 @@ for (const dialect of dialects) {
         { password: 'password1', reasons: ['pwned'] },
         { password: 'Iloveyou', reasons: ['pwned'] },
         { password: 'qwerty', reasons: ['length', 'pwned'] },
+        // Eight code points, four characters once composed.
+        { password: 'e\u0301a\u0301o\u0301u\u0301', reasons: ['length'] },
+        { password: '          ', reasons: ['characters'] },
       ];
       for (const { password, reasons } of cases) {
         const { error } = await s.client().signUp({ email: uniqueEmail('weak'), password });

@@ -111,6 +111,7 @@ function weakPasswordSentence(error: AuthError): string {
     return error.message.includes('most')
       ? `Use at most ${MAX_PASSWORD_LENGTH} characters.`
       : `Use at least ${MIN_PASSWORD_LENGTH} characters.`;
+  if (reasons.includes('characters')) return 'Use more than spaces.';
   return 'Choose a stronger password: this one is found in known leaks.';
 }
 

@@ -84,7 +84,9 @@ export async function burnPasswordCheck(password: string): Promise<void> {
 const common = new Set(dictionary['passwords-common'].map((word) => word.toLowerCase()));
 
 /** Throws the protocol's weak-password error (status 422, with reasons) for a password we refuse. */
-export function checkPasswordStrength(password: string): void {
+export function checkPasswordStrength(raw: string): void {
+  // Counted as the characters a person typed, whichever way their keyboard composed them.
+  const password = raw.normalize('NFC');
   if (password.length > MAX_PASSWORD_LENGTH)
     throw new AuthError(
       422,
@@ -92,6 +94,10 @@ export function checkPasswordStrength(password: string): void {
       `Password should be at most ${MAX_PASSWORD_LENGTH} characters.`,
       { weak_password: { reasons: ['length'] } },
     );
+  if (password.trim() === '')
+    throw new AuthError(422, 'weak_password', 'Password cannot be only spaces.', {
+      weak_password: { reasons: ['characters'] },
+    });
   const reasons: string[] = [];
   if ([...password].length < MIN_PASSWORD_LENGTH) reasons.push('length');
   if (common.has(password.toLowerCase())) reasons.push('pwned');

@@ -357,22 +357,26 @@ function createAuthService(context: AppContext): AuthService {
     user.confirmation_sent_at = now;
   }
 
+  // The allow-list as addresses, read the way a browser reads them; an entry ending in "/"
+  // allows everything below it.
+  const allowedRedirects = settings.redirectUrls.flatMap((entry) => {
+    const url = URL.parse(entry);
+    return url ? [{ href: url.href, below: entry.endsWith('/') && url.href.endsWith('/') }] : [];
+  });
+
+  /**
+   * The address a link may lead to, normalised (dot segments resolved, stray line breaks
+   * dropped, everything else percent-encoded), so what is matched is what is sent.
+   */
   function allowedRedirect(value: unknown): string | null {
     if (typeof value !== 'string' || value === '' || value.length > 2048) return null;
-    let url: URL;
-    try {
-      url = new URL(value);
-    } catch {
-      return null;
-    }
-    if (url.username || url.password) return null;
+    const url = URL.parse(value);
+    if (!url || url.username || url.password) return null;
+    const href = url.href;
     const own = new URL(config.publicUrl);
-    if (url.origin !== 'null' && url.origin === own.origin) return url.href;
-    for (const allowed of settings.redirectUrls) {
-      if (value === allowed) return value;
-      // A prefix ending in "/" allows everything below it.
-      if (allowed.endsWith('/') && value.startsWith(allowed)) return value;
-    }
+    if (url.origin !== 'null' && url.origin === own.origin) return href;
+    for (const allowed of allowedRedirects)
+      if (href === allowed.href || (allowed.below && href.startsWith(allowed.href))) return href;
     return null;
   }
 

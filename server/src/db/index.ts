@@ -89,8 +89,11 @@ export async function openDatabase(config: Config, options: OpenOptions = {}): P
     return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
   }
 
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  // The folder and the database are the owner's alone (SQLite gives its -wal and -shm files the
+  // database's mode). Settings made on an existing folder or file are left as they are.
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(config.dataDir, 'vemba.sqlite');
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   // FULL: an acknowledged write survives a power cut, not only a process crash.
