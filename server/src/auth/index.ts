@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { isDatabaseUnreachable } from '../db/index.ts';
 import { DATABASE_AWAY } from '../web/errors.ts';
+import { decodeUtf8, NOT_UNICODE, NOT_UTF8, wellFormedJson } from '../web/text.ts';
 import { AuthError, validationFailed } from './errors.ts';
 import { authServiceFor } from './service.ts';
 
@@ -50,14 +51,22 @@ export async function authRoutes(
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(
     'application/json',
-    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    { parseAs: 'buffer', bodyLimit: BODY_LIMIT },
     (_request, body, done) => {
-      if (body === '') return done(null, undefined);
+      const text = decodeUtf8(body);
+      if (text === null) return done(new AuthError(400, 'bad_json', NOT_UTF8), undefined);
+      if (text === '') return done(null, undefined);
+      let value: unknown;
       try {
-        done(null, JSON.parse(body as string));
+        value = JSON.parse(text);
       } catch {
-        done(new AuthError(400, 'bad_json', 'Could not parse request body as JSON'), undefined);
+        return done(
+          new AuthError(400, 'bad_json', 'Could not parse request body as JSON'),
+          undefined,
+        );
       }
+      if (!wellFormedJson(text, value)) return done(validationFailed(NOT_UNICODE), undefined);
+      done(null, value);
     },
   );
 
