@@ -129,6 +129,12 @@ for (const dialect of dialects) {
       assert.notEqual(rotated.refresh_token, session.refresh_token);
       assert.equal(rotated.user?.email, email);
 
+      // Past the few seconds in which a second tab may refresh with the same token.
+      await s.db.kysely
+        .updateTable('auth_refresh_tokens')
+        .set((eb) => ({ revoked_at: eb('revoked_at', '-', 60_000) }))
+        .where('revoked_at', 'is not', null)
+        .execute();
       const reuse = await s.client().refreshSession({ refresh_token: session.refresh_token });
       assert.equal(reuse.error?.code, 'refresh_token_already_used');
       assert.equal(reuse.error?.status, 400);
@@ -137,15 +143,24 @@ for (const dialect of dialects) {
       assert.equal((await getUserWith(s, rotated.access_token)).status, 403);
     });
 
-    test('two refreshes racing with one token: one wins, the other is a reuse', async () => {
+    test('two refreshes at once with one token (two tabs) get the same successor', async () => {
       const email = uniqueEmail('race');
       await confirmedAccount(s, email);
       const { session } = await signedIn(s, email);
       const results = await Promise.all(
         [1, 2].map(() => s.client().refreshSession({ refresh_token: session.refresh_token })),
       );
-      const winners = results.filter((r) => r.error === null);
-      assert.equal(winners.length, 1, JSON.stringify(results.map((r) => r.error?.code)));
+      assert.deepEqual(
+        results.map((r) => r.error),
+        [null, null],
+      );
+      const [a, b] = results.map((r) => r.data.session!);
+      assert.equal(a!.refresh_token, b!.refresh_token);
+      assert.notEqual(a!.refresh_token, session.refresh_token);
+      // The session goes on with the one successor.
+      const next = await s.client().refreshSession({ refresh_token: a!.refresh_token });
+      assert.equal(next.error, null);
+      assert.equal((await getUserWith(s, next.data.session!.access_token)).status, 200);
     });
 
     test('log-out scopes: local ends this device only, global every device', async () => {

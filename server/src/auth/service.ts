@@ -35,7 +35,13 @@ import {
   verifyPassword,
 } from './passwords.ts';
 import { backOff, claimCooldown, clear, clientOf, hit, pruneRateLimits } from './rateLimit.ts';
-import { createSession, endSessions, rotateRefreshToken, sessionExists } from './sessions.ts';
+import {
+  createSession,
+  endSessions,
+  rotateRefreshToken,
+  sessionExists,
+  successorsFrom,
+} from './sessions.ts';
 import { readAuthSettings, TOKEN_BURST_WINDOW, type AuthSettings } from './settings.ts';
 import {
   confirmEmail,
@@ -256,6 +262,10 @@ function createAuthService(context: AppContext): AuthService {
     dataDir: config.dataDir,
   });
   const keyDigest = createHash('sha256').update(config.publishableKey).digest();
+  const rotationRules = {
+    successorOf: successorsFrom(config.jwtSecret),
+    graceMs: settings.refreshReuseInterval * 1000,
+  };
 
   async function issueSession(
     user: UserRow,
@@ -497,7 +507,7 @@ function createAuthService(context: AppContext): AuthService {
     async refreshGrant(body) {
       const token = field(body, 'refresh_token');
       if (typeof token !== 'string' || token === '') throw refreshTokenNotFound();
-      const rotation = await rotateRefreshToken(db, token, Date.now());
+      const rotation = await rotateRefreshToken(db, token, Date.now(), rotationRules);
       if (!rotation.ok)
         throw rotation.reason === 'reused' ? refreshTokenAlreadyUsed() : refreshTokenNotFound();
       const user = await findUserById(db, rotation.userId);

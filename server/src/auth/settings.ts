@@ -20,6 +20,8 @@ export interface AuthSettings {
   loginFailuresPerAddress: number;
   loginFailuresPerAddressAnyClient: number;
   loginFailureWindow: number;
+  /** Seconds in which a spent refresh token is exchanged again for the same successor. */
+  refreshReuseInterval: number;
 }
 
 export const TOKEN_BURST_WINDOW = 10;
@@ -53,6 +55,7 @@ export function readAuthSettings(env: Record<string, string | undefined>): AuthS
     loginFailuresPerAddress: whole(env, 'AUTH_RATE_LIMIT_LOGIN_FAILURES', 5),
     loginFailuresPerAddressAnyClient: whole(env, 'AUTH_RATE_LIMIT_LOGIN_FAILURES_ANY_CLIENT', 100),
     loginFailureWindow,
+    refreshReuseInterval: whole(env, 'AUTH_REFRESH_TOKEN_REUSE_INTERVAL', 10),
   };
   if (settings.confirmationLinkTtl === 0 || settings.recoveryLinkTtl === 0)
     throw new ConfigError('Link lifetimes must be at least one second');

@@ -20,7 +20,11 @@ for (const dialect of dialects) {
     before(async () => {
       s = await startAuthServer({
         databaseUrl: dialect.url,
-        env: { AUTH_AUTOCONFIRM: 'true', AUTH_EMAIL_COOLDOWN: '0' },
+        env: {
+          AUTH_AUTOCONFIRM: 'true',
+          AUTH_EMAIL_COOLDOWN: '0',
+          AUTH_REFRESH_TOKEN_REUSE_INTERVAL: '0',
+        },
       });
     });
     after(() => s.close());

@@ -47,6 +47,8 @@ describe(
           // One installation has one public address, whichever instance answers.
           PUBLIC_URL,
           TRUST_PROXY: 'true',
+          // A reuse is shown at once here, not seconds later.
+          AUTH_REFRESH_TOKEN_REUSE_INTERVAL: '0',
           AUTH_RATE_LIMIT_LOGIN_FAILURES: '4',
           AUTH_RATE_LIMIT_LOGIN_FAILURE_WINDOW: '31536000',
           AUTH_RATE_LIMIT_SIGNUP: '3',
