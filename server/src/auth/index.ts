@@ -174,5 +174,8 @@ export async function authRoutes(
     service.prune().catch((error: unknown) => app.log.warn({ err: error }, 'pruning failed'));
   const timer = setInterval(prune, PRUNE_EVERY_MS);
   timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await service.settle();
+  });
 }

@@ -238,6 +238,8 @@ export interface AuthService {
   /** A redirect address the links may lead to, or null when it is not one of ours. */
   allowedRedirect(value: unknown): string | null;
   prune(): Promise<void>;
+  /** Waits for the e-mails still being sent. */
+  settle(): Promise<void>;
 }
 
 const services = new WeakMap<AppContext, AuthService>();
@@ -262,6 +264,8 @@ function createAuthService(context: AppContext): AuthService {
     dataDir: config.dataDir,
   });
   const keyDigest = createHash('sha256').update(config.publishableKey).digest();
+  /** E-mails still being handed to the mail server after their request was answered. */
+  const deliveries = new Set<Promise<void>>();
   const rotationRules = {
     successorOf: successorsFrom(config.jwtSecret),
     graceMs: settings.refreshReuseInterval * 1000,
@@ -529,38 +533,53 @@ function createAuthService(context: AppContext): AuthService {
         throw requestRateLimit();
       const email = normaliseEmail(field(body, 'email'));
       await claimEmailSlot('recovery', email, meta.ip);
-      const user = await findUserByEmail(db, email);
-      if (!user) return;
-      const now = Date.now();
-      const token = await issueLinkToken(db, {
-        userId: user.id,
-        kind: 'recovery',
-        redirectTo: allowedRedirect(redirectTo),
-        ttlSeconds: settings.recoveryLinkTtl,
-        now,
-      });
-      const link = `${config.publicUrl}/auth/v1/verify?token=${token}&type=recovery`;
-      const name = parseObject(user.user_metadata).full_name;
-      try {
-        await mailer.send(
-          recoveryMessage(
-            user.email,
-            typeof name === 'string' ? name : '',
-            link,
-            settings.recoveryLinkTtl / HOUR,
-          ),
-          meta.log,
-        );
-      } catch (error) {
-        meta.log.error({ err: error }, 'recovery e-mail could not be sent');
-        await clear(db, 'cooldown:recovery', `${email}\0${clientOf(meta.ip)}`);
-        throw mailFailed('recovery');
-      }
-      await db
-        .updateTable('auth_users')
-        .set({ recovery_sent_at: now })
-        .where('id', '=', user.id)
-        .execute();
+      const deliver = async () => {
+        const user = await findUserByEmail(db, email);
+        if (!user) return;
+        const now = Date.now();
+        const token = await issueLinkToken(db, {
+          userId: user.id,
+          kind: 'recovery',
+          redirectTo: allowedRedirect(redirectTo),
+          ttlSeconds: settings.recoveryLinkTtl,
+          now,
+        });
+        const link = `${config.publicUrl}/auth/v1/verify?token=${token}&type=recovery`;
+        const name = parseObject(user.user_metadata).full_name;
+        try {
+          await mailer.send(
+            recoveryMessage(
+              user.email,
+              typeof name === 'string' ? name : '',
+              link,
+              settings.recoveryLinkTtl / HOUR,
+            ),
+            meta.log,
+          );
+        } catch (error) {
+          meta.log.error({ err: error }, 'recovery e-mail could not be sent');
+          await clear(db, 'cooldown:recovery', `${email}\0${clientOf(meta.ip)}`);
+          throw mailFailed('recovery');
+        }
+        await db
+          .updateTable('auth_users')
+          .set({ recovery_sent_at: now })
+          .where('id', '=', user.id)
+          .execute();
+      };
+      // Written to the outbox at once. A mail server can take a while, and waiting for it would
+      // tell which addresses have accounts: the answer goes first, the e-mail after.
+      if (mailer.outbox) return deliver();
+      const sending = deliver()
+        .catch((error: unknown) => {
+          if (!(error instanceof AuthError)) meta.log.error({ err: error }, 'recovery failed');
+        })
+        .finally(() => deliveries.delete(sending));
+      deliveries.add(sending);
+    },
+
+    async settle() {
+      await Promise.all(deliveries);
     },
 
     async verify(body) {
