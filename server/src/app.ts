@@ -149,6 +149,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(authRoutes, { prefix: '/auth/v1', context });
   await app.register(authPages, { context });
   // Last, so every route above wins over the web app's catch-all.
-  await app.register(webApp, { webDir: config.webDir });
+  await app.register(webApp, { webDir: config.webDir, publicUrl: config.publicUrl });
   return app;
 }

@@ -49,8 +49,10 @@ export async function apiRoutes(
   });
 
   // Answers hold one person's money records: no shared cache may keep them.
+  // Nor may a browser read them as anything but their stated type (a picture as a page, say).
   app.addHook('onSend', async (_request, reply, payload) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    reply.header('x-content-type-options', 'nosniff');
     return payload;
   });
 

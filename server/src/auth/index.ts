@@ -100,6 +100,7 @@ export async function authRoutes(
   app.addHook('onSend', async (_request, reply) => {
     reply.header(API_VERSION_HEADER, API_VERSION);
     reply.header('Cache-Control', 'no-store');
+    reply.header('X-Content-Type-Options', 'nosniff');
   });
 
   app.addHook('onRequest', async (request) => {

@@ -51,12 +51,34 @@ async function statFile(file: string | null): Promise<fs.Stats | null> {
   return stat?.isFile() ? stat : null;
 }
 
+/**
+ * The app's pages run only the build's own scripts, cannot be framed by another site, and talk to
+ * this server or an https:// one (a hosted sign-in service); the web renderer sets inline styles.
+ */
+function pagePolicy(publicUrl: string): string {
+  const own = new URL(publicUrl).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' ${own} data: blob: https:`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${own} https:`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 async function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
   file: string,
   stat: fs.Stats,
   immutable: boolean,
+  policy: string,
 ) {
   const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
   reply
@@ -65,12 +87,18 @@ async function sendFile(
     .header('x-content-type-options', 'nosniff')
     // Bundles carry a content hash in their name; everything else is checked on each visit.
     .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+  if (file.endsWith('.html'))
+    reply.header('content-security-policy', policy).header('x-frame-options', 'DENY');
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
   return reply.header('content-length', stat.size).send(fs.createReadStream(file));
 }
 
-export async function webApp(app: FastifyInstance, opts: { webDir: string | null }) {
+export async function webApp(
+  app: FastifyInstance,
+  opts: { webDir: string | null; publicUrl: string },
+) {
   const root = opts.webDir ? path.resolve(opts.webDir) : null;
+  const policy = pagePolicy(opts.publicUrl);
 
   app.get('/*', async (request, reply) => {
     const pathname = request.url.split('?')[0]!;
@@ -94,7 +122,7 @@ export async function webApp(app: FastifyInstance, opts: { webDir: string | null
     const exact = fileIn(root, relative);
     const stat = await statFile(exact);
     if (exact && stat)
-      return sendFile(request, reply, exact, stat, relative.startsWith('/_expo/static/'));
+      return sendFile(request, reply, exact, stat, relative.startsWith('/_expo/static/'), policy);
 
     // A missing file (a name with an extension) is a 404, not the app's page.
     if (path.extname(relative) !== '') return reply.callNotFound();
@@ -103,9 +131,9 @@ export async function webApp(app: FastifyInstance, opts: { webDir: string | null
     for (const candidate of [`${relative.replace(/\/+$/, '')}.html`, `${relative}/index.html`]) {
       const file = fileIn(root, candidate);
       const found = await statFile(file);
-      if (file && found) return sendFile(request, reply, file, found, false);
+      if (file && found) return sendFile(request, reply, file, found, false, policy);
     }
     const index = path.join(root, 'index.html');
-    return sendFile(request, reply, index, (await statFile(index))!, false);
+    return sendFile(request, reply, index, (await statFile(index))!, false, policy);
   });
 }

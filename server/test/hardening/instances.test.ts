@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { GoTrueClient } from '@supabase/auth-js';
+import { jpeg } from '../api/fixtures.ts';
 import { memoryStorage } from '../auth/support.ts';
 import { addDays, todayUtc } from '../helper.ts';
 import {
@@ -241,17 +242,13 @@ describe(
         assert.equal(totalOf(await call(writer, 'GET', '/daily-totals'), day), was);
       }
 
-      const jpeg = Buffer.concat([
-        Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-        Buffer.alloc(200, 7),
-        Buffer.from([0xff, 0xd9]),
-      ]);
-      const first = await call(a, 'PUT', '/me/avatar', { imageBase64: jpeg.toString('base64') });
+      const picture = jpeg(400);
+      const first = await call(a, 'PUT', '/me/avatar', { imageBase64: picture });
       assert.equal(first.status, 200);
       const onA = (url: string) => fetch(url.replace(PUBLIC_URL, a.url));
       const onB = (url: string) => fetch(url.replace(PUBLIC_URL, b.url));
       assert.equal((await onB(first.body.avatarUrl)).status, 200);
-      const second = await call(b, 'PUT', '/me/avatar', { imageBase64: jpeg.toString('base64') });
+      const second = await call(b, 'PUT', '/me/avatar', { imageBase64: picture });
       assert.equal(second.status, 200);
       assert.equal(
         (await onA(first.body.avatarUrl)).status,
