@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 const SERVER_DIR = path.resolve(__dirname, '../../server');
-const START_TIMEOUT_MS = 30_000;
+const START_TIMEOUT_MS = 45_000;
 
 export interface OutboxMessage {
   to: string;
@@ -62,8 +62,17 @@ export function useRealFetch(): void {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const fetch = realFetch();
-  const port = await freePort();
+  // A free port can be taken by another process before the server binds it; try another then.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(env, await freePort());
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('is in use')) throw error;
+    }
+  }
+}
+
+async function startOnce(env: Record<string, string>, port: number): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vemba-contract-'));
   const url = `http://127.0.0.1:${port}`;
   const publishableKey = 'test-key';
@@ -134,12 +143,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       await server.stop();
       throw new Error(`the server exited while starting:\n${printed}`);
     }
-    try {
-      const answer = await fetch(`${url}/api/public/version`);
-      if (answer.status < 500) return server;
-    } catch {
-      // Not listening yet.
-    }
+    // The server's own line, not any answer on the port: that could come from another process.
+    if (printed.includes('Vemba is running at')) return server;
     if (Date.now() > deadline) {
       await server.stop();
       throw new Error(`the server did not start within ${START_TIMEOUT_MS} ms:\n${printed}`);

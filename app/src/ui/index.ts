@@ -38,8 +38,42 @@ export { ErrorState, type ErrorStateProps } from './ErrorState';
 export { StatRow, type StatItem } from './StatRow';
 export { Skeleton } from './Skeleton';
 export { Divider } from './Divider';
+export { TabRow, type TabRowProps } from './TabRow';
+export { IconTile } from './IconTile';
+export { TextButton } from './TextButton';
+export { FitFigure, fitFontSize } from './FitFigure';
 export { Mark, type MarkProps } from './Mark';
 export { Logo, LOGO_ASPECT } from './Logo';
 export { Screen, FOOTER_CLEARANCE, type ScreenProps } from './Screen';
 export * from './motion';
 export * from './toast';
+export {
+  initials,
+  monthRows,
+  monthSwitcherAtEnd,
+  shiftMonth,
+  isDayDisabled,
+  todayPickable,
+  dayCellLabel,
+  barHeights,
+  chartLabel,
+  goalSummary,
+  entryRowText,
+  DENSE_BARS,
+  type Bar,
+  type GoalSummary,
+} from './savingsParts';
+export { MonthSwitcher, type MonthSwitcherProps } from './MonthSwitcher';
+export { MonthCalendar, type MonthCalendarProps } from './MonthCalendar';
+export { DateSheet, type DateSheetProps } from './DateSheet';
+export { OptionSheet, ChoiceRow, type Option, type OptionSheetProps } from './OptionSheet';
+export { VembaSheet, type VembaSheetProps } from './VembaSheet';
+export { MarkTile } from './MarkTile';
+export { GoalCard, type GoalCardProps } from './GoalCard';
+export { GoalPreview, type GoalPreviewProps } from './GoalPreview';
+export { EntryRow, type EntryRowProps } from './EntryRow';
+export { BarChart, type BarChartProps } from './BarChart';
+export { Avatar, type AvatarProps } from './Avatar';
+export { Line, type LineProps } from './Line';
+export { useStoreToday } from './storeToday';
+export { Toggle, type ToggleProps } from './Toggle';

@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import type { ApiTables } from '../api/tables.ts';
 import type { AuthTables } from '../auth/tables.ts';
+import { CurrentSchemaPostgresDialect } from './introspector.ts';
 
 export type Database = ApiTables & AuthTables;
 export type DialectName = 'sqlite' | 'postgres';
@@ -85,7 +86,7 @@ export async function openDatabase(config: Config, options: OpenOptions = {}): P
     pool.on('error', connectionError);
     // A connection held by a transaction has no pool listener between two queries.
     pool.on('connect', (client) => client.on('error', connectionError));
-    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const kysely = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }) });
     return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
   }
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -72,6 +73,29 @@ function pagePolicy(publicUrl: string): string {
   ].join('; ');
 }
 
+/** The page's settings of this server, read before the app's bundle starts. */
+export const RUNTIME_CONFIG_PATH = '/runtime-config.js';
+const RUNTIME_TAG = `<script src="${RUNTIME_CONFIG_PATH}"></script>`;
+
+export interface RuntimeConfig {
+  apiUrl: string;
+  authKey: string;
+}
+
+function runtimeScript(runtime: RuntimeConfig): string {
+  // JSON is valid JavaScript; escaping "<" keeps any value from closing a script element.
+  const json = JSON.stringify(runtime).replace(/</g, '\\u003c');
+  return `globalThis.__VEMBA_RUNTIME_CONFIG__ = ${json};\n`;
+}
+
+/** The page with the settings script in front of everything else it loads. */
+function withRuntimeTag(html: string): string {
+  // After <head>, else after the doctype (a tag in front of it would turn on quirks mode).
+  const mark = /<head(\s[^>]*)?>/i.exec(html) ?? /^\s*<!doctype[^>]*>/i.exec(html);
+  const at = mark ? mark.index + mark[0].length : 0;
+  return html.slice(0, at) + RUNTIME_TAG + html.slice(at);
+}
+
 async function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -80,6 +104,7 @@ async function sendFile(
   immutable: boolean,
   policy: string,
 ) {
+  if (file.endsWith('.html')) return sendPage(request, reply, file, policy);
   const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
   reply
     .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
@@ -87,18 +112,45 @@ async function sendFile(
     .header('x-content-type-options', 'nosniff')
     // Bundles carry a content hash in their name; everything else is checked on each visit.
     .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-  if (file.endsWith('.html'))
-    reply.header('content-security-policy', policy).header('x-frame-options', 'DENY');
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
   return reply.header('content-length', stat.size).send(fs.createReadStream(file));
 }
 
+async function sendPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  policy: string,
+) {
+  const page = withRuntimeTag(await fs.promises.readFile(file, 'utf8'));
+  const etag = `"${createHash('sha256').update(page).digest('base64url').slice(0, 27)}"`;
+  reply
+    .type(TYPES['.html']!)
+    .header('etag', etag)
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', policy)
+    .header('x-frame-options', 'DENY')
+    .header('cache-control', 'no-cache');
+  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+  return reply.send(page);
+}
+
 export async function webApp(
   app: FastifyInstance,
-  opts: { webDir: string | null; publicUrl: string },
+  opts: { webDir: string | null; publicUrl: string; runtime: RuntimeConfig },
 ) {
   const root = opts.webDir ? path.resolve(opts.webDir) : null;
   const policy = pagePolicy(opts.publicUrl);
+  const script = runtimeScript(opts.runtime);
+
+  // One web build serves any server: its address and key come from here, not from the bundle.
+  app.get(RUNTIME_CONFIG_PATH, async (_request, reply) =>
+    reply
+      .type(TYPES['.js']!)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-store')
+      .send(script),
+  );
 
   app.get('/*', async (request, reply) => {
     const pathname = request.url.split('?')[0]!;

@@ -82,7 +82,17 @@ export interface ProcessOptions {
 
 /** Starts the real server (`src/main.ts`) as its own process and waits until it is listening. */
 export async function startServerProcess(options: ProcessOptions): Promise<ServerProcess> {
-  const port = await freePort();
+  // A free port can be taken by another process before the server binds it; try another then.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(options, await freePort());
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('is in use')) throw error;
+    }
+  }
+}
+
+async function startOnce(options: ProcessOptions, port: number): Promise<ServerProcess> {
   const env: Record<string, string> = {
     PATH: process.env.PATH ?? '',
     HOME: process.env.HOME ?? os.tmpdir(),
@@ -167,7 +177,8 @@ export async function startServerProcess(options: ProcessOptions): Promise<Serve
     },
   };
   started.push(server);
-  await waitForLine((line) => line.startsWith('Vemba is running at'));
+  // Generous: a loaded machine can take long to compile and start the server.
+  await waitForLine((line) => line.startsWith('Vemba is running at'), 60_000);
   return server;
 }
 
