@@ -26,6 +26,11 @@ export interface ConnectionLimits {
   idleTimeout: number;
   /** An idle connection between two requests is kept this long. */
   keepAliveTimeout: number;
+  /**
+   * The same behind a trusted proxy, which keeps a few connections open to reuse: longer than
+   * its own idle time-out (60 s on common load balancers), so it never sends on one being closed.
+   */
+  proxyKeepAliveTimeout: number;
   /** Open connections from one client address (not counted behind a trusted proxy). */
   connectionsPerClient: number;
 }
@@ -36,6 +41,7 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   headersTimeout: 15_000,
   idleTimeout: 20_000,
   keepAliveTimeout: 5_000,
+  proxyKeepAliveTimeout: 75_000,
   connectionsPerClient: 256,
 };
 
@@ -97,7 +103,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Slow clients (a byte now and then) would otherwise hold their connections for ever.
     requestTimeout: limits.requestTimeout,
     connectionTimeout: limits.idleTimeout,
-    keepAliveTimeout: limits.keepAliveTimeout,
+    keepAliveTimeout: trustProxy === false ? limits.keepAliveTimeout : limits.proxyKeepAliveTimeout,
     http: {
       headersTimeout: limits.headersTimeout,
       connectionsCheckingInterval: Math.min(1000, limits.requestTimeout / 2),

@@ -11,6 +11,7 @@ const LIMITS = {
   headersTimeout: 1000,
   idleTimeout: 1000,
   keepAliveTimeout: 300,
+  proxyKeepAliveTimeout: 300,
   connectionsPerClient: 20,
 };
 
