@@ -379,9 +379,9 @@ function createAuthService(context: AppContext): AuthService {
 
   // The allow-list as addresses, read the way a browser reads them; an entry ending in "/"
   // allows everything below it.
-  const allowedRedirects = settings.redirectUrls.flatMap((entry) => {
-    const url = URL.parse(entry);
-    return url ? [{ href: url.href, below: entry.endsWith('/') && url.href.endsWith('/') }] : [];
+  const allowedRedirects = settings.redirectUrls.map((entry) => {
+    const { href } = new URL(entry);
+    return { href, below: entry.endsWith('/') && href.endsWith('/') };
   });
 
   /**

@@ -57,6 +57,9 @@ export function readAuthSettings(env: Record<string, string | undefined>): AuthS
     loginFailureWindow,
     refreshReuseInterval: whole(env, 'AUTH_REFRESH_TOKEN_REUSE_INTERVAL', 10),
   };
+  for (const entry of settings.redirectUrls)
+    if (!URL.canParse(entry))
+      throw new ConfigError(`AUTH_REDIRECT_URLS must hold full addresses, got "${entry}"`);
   if (settings.confirmationLinkTtl === 0 || settings.recoveryLinkTtl === 0)
     throw new ConfigError('Link lifetimes must be at least one second');
   if (loginFailureWindow === 0)

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
+import { ConfigError } from '../../src/config.ts';
 import { build, type TestServer } from '../helper.ts';
 import { startAuthServer, type AuthTestServer } from './support.ts';
 
@@ -212,4 +213,13 @@ describe('confirmation links and redirects', () => {
       }
     }
   });
+});
+
+test('an allowed redirect that is not an address stops the server at start', async () => {
+  await assert.rejects(
+    startAuthServer({ env: { AUTH_REDIRECT_URLS: 'https://app.example/, not an address' } }),
+    (error: unknown) =>
+      error instanceof ConfigError &&
+      /AUTH_REDIRECT_URLS must hold full addresses/.test(error.message),
+  );
 });
