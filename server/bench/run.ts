@@ -5,7 +5,7 @@
 // code once and then replayed raw on the database at the same concurrency. Warm-up is not
 // measured. Figures only; nothing here passes or fails.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -23,7 +23,9 @@ import type { CurrentUser } from '../src/api/me/service.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase, type Database, type Db } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { createTokenService } from '../src/tokens.ts';
+import { createSession } from '../src/auth/sessions.ts';
+import { insertUser } from '../src/auth/users.ts';
+import { createTokenService, issuerOf } from '../src/tokens.ts';
 import { figures, type Figures, type LoadResult, type Scenario, type Step } from './load.ts';
 
 const SERVER_DIR = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -399,7 +401,7 @@ async function capture(engine: Engine, work: (ctx: AppContext) => Promise<unknow
     const value = await work({
       config,
       db,
-      tokens: createTokenService({ secret: 'x'.repeat(32) }),
+      tokens: createTokenService({ secret: 'x'.repeat(32), issuer: issuerOf(config.publicUrl) }),
     });
     return { statements, value };
   } finally {
@@ -424,10 +426,24 @@ async function benchSize(kind: Engine['kind'], baseUrl: string | null, size: num
   const raw = rawDatabase(engine);
   const results: CaseResult[] = [];
   try {
-    const userId = randomUUID();
+    // The API takes tokens of live sessions only: the user is signed in as the service would.
+    const account = await insertUser(engine.db.kysely, {
+      email: 'bench@example.com',
+      passwordHash: 'none',
+      metadata: {},
+      confirmed: true,
+      now: Date.now(),
+    });
+    const userId = account!.id;
+    const { sessionId } = await createSession(engine.db.kysely, userId, Date.now());
     const claims = { sub: userId, email: 'bench@example.com', role: 'authenticated' };
-    const token = await createTokenService({ secret }).sign(
-      { ...claims, aud: 'authenticated', user_metadata: { full_name: 'Bench' } },
+    const token = await createTokenService({ secret, issuer: issuerOf(server.origin) }).sign(
+      {
+        ...claims,
+        aud: 'authenticated',
+        session_id: sessionId,
+        user_metadata: { full_name: 'Bench' },
+      },
       3600,
     );
     const headers = {

@@ -35,7 +35,7 @@ import {
   type FormErrors,
   type VembaForm,
 } from './createVembaModel';
-import { TabRow } from './TabRow';
+import { TabRow } from '@/ui/TabRow';
 
 const CURRENCY_OPTIONS = CURRENCIES.map((code) => ({
   value: code,

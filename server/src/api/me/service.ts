@@ -212,16 +212,14 @@ export async function clearAvatar(ctx: AppContext, user: CurrentUser): Promise<M
 /** Everything of the user goes, with the sign-in account, in one transaction. */
 export async function deleteAccount(ctx: AppContext, user: CurrentUser): Promise<void> {
   let avatarKey: string | null = null;
-  await write(
-    ctx.db.kysely,
-    async (trx) => {
-      await profiles.lockUser(trx, user.id);
-      avatarKey = (await profiles.findProfile(trx, user.id))?.avatar_key ?? null;
-      await profiles.deleteUserData(trx, user.id, nowTimestamp());
-      await deleteAuthAccount(trx, user.id);
-    },
-    user.id,
-  );
+  // Not in the user's shared batch (PostgreSQL): writes after it in one batch would no longer be
+  // checked for the account; on its own it waits for the user's lock like any other write.
+  await write(ctx.db.kysely, async (trx) => {
+    await profiles.lockUser(trx, user.id);
+    avatarKey = (await profiles.findProfile(trx, user.id))?.avatar_key ?? null;
+    await profiles.deleteUserData(trx, user.id, nowTimestamp());
+    await deleteAuthAccount(trx, user.id);
+  });
   await removeAvatarFile(ctx.config.dataDir, avatarKey);
 }
 
