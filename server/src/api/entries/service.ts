@@ -18,6 +18,7 @@ import { findGoal } from '../goals/repository.ts';
 import { isId, newId } from '../ids.ts';
 import { paging, readInput } from '../input.ts';
 import type { CurrentUser } from '../me/service.ts';
+import { totalsVersion } from '../me/repository.ts';
 import { AccountFullError, countRecords, MAX_RECORDS } from '../records.ts';
 import { inUserTransaction } from '../writes.ts';
 import { isPostgres, type Conn } from '../db.ts';
@@ -268,18 +269,37 @@ function cacheOf(ctx: AppContext): TotalsCache {
 const REBUILD_RUN = 2000;
 
 /** The user's totals from the database, read in runs, as the pieces of the answer. */
-async function buildTotals(ctx: AppContext, user: CurrentUser, version: number) {
+async function readTotals(ctx: AppContext, userId: string, run: number) {
   const builder = new PieceBuilder();
   let after: { goalId: string; date: string } | null = null;
-  for (;;) {
-    const rows = await entries.listDailyTotals(ctx.db.kysely, user.id, after, REBUILD_RUN);
+  for (let runs = 1; ; runs++) {
+    const rows = await entries.listDailyTotals(ctx.db.kysely, userId, after, run);
     builder.add(rows.map((r) => ({ goalId: r.goal_id, date: r.date, amount: r.amount })));
-    if (rows.length < REBUILD_RUN) break;
+    if (rows.length < run) return { pieces: builder.finish(), runs };
     const last = rows[rows.length - 1]!;
     after = { goalId: last.goal_id, date: last.date };
     await new Promise((resolve) => setImmediate(resolve));
   }
-  return cacheOf(ctx).put(user.id, version, builder.finish());
+}
+
+/**
+ * Builds the answer and keeps it under the version it shows. One run is one statement, so one
+ * state of the database; several runs show one state only if no change came between them (the
+ * version did not move), else they are read again. Should changes keep coming, one statement
+ * reads everything at once.
+ */
+async function buildTotals(ctx: AppContext, user: CurrentUser, version: number) {
+  const db = ctx.db.kysely;
+  const versionNow = async () => (await totalsVersion(db, user.id)) ?? version;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const before = await versionNow();
+    const { pieces, runs } = await readTotals(ctx, user.id, REBUILD_RUN);
+    if (runs === 1 || (await versionNow()) === before)
+      return cacheOf(ctx).put(user.id, Math.max(before, version), pieces);
+  }
+  const before = await versionNow();
+  const { pieces } = await readTotals(ctx, user.id, Number.MAX_SAFE_INTEGER);
+  return cacheOf(ctx).put(user.id, Math.max(before, version), pieces);
 }
 
 /** Rebuilds in progress, per database and user: readers that miss together share one. */
