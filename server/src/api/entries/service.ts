@@ -269,11 +269,12 @@ function cacheOf(ctx: AppContext): TotalsCache {
 const REBUILD_RUN = 2000;
 
 /** The user's totals from the database, read in runs, as the pieces of the answer. */
-async function readTotals(ctx: AppContext, userId: string, run: number) {
+async function readTotals(db: Conn, userId: string) {
   const builder = new PieceBuilder();
   let after: { goalId: string; date: string } | null = null;
+  const run = REBUILD_RUN;
   for (let runs = 1; ; runs++) {
-    const rows = await entries.listDailyTotals(ctx.db.kysely, userId, after, run);
+    const rows = await entries.listDailyTotals(db, userId, after, run);
     builder.add(rows.map((r) => ({ goalId: r.goal_id, date: r.date, amount: r.amount })));
     if (rows.length < run) return { pieces: builder.finish(), runs };
     const last = rows[rows.length - 1]!;
@@ -285,20 +286,26 @@ async function readTotals(ctx: AppContext, userId: string, run: number) {
 /**
  * Builds the answer and keeps it under the version it shows. One run is one statement, so one
  * state of the database; several runs show one state only if no change came between them (the
- * version did not move), else they are read again. Should changes keep coming, one statement
- * reads everything at once.
+ * version did not move), else they are read again. Should changes keep coming, the runs are read
+ * in one transaction (a snapshot; on SQLite other queries wait for it meanwhile, but the event
+ * loop goes on between runs).
  */
 async function buildTotals(ctx: AppContext, user: CurrentUser, version: number) {
   const db = ctx.db.kysely;
   const versionNow = async () => (await totalsVersion(db, user.id)) ?? version;
   for (let attempt = 0; attempt < 3; attempt++) {
     const before = await versionNow();
-    const { pieces, runs } = await readTotals(ctx, user.id, REBUILD_RUN);
+    const { pieces, runs } = await readTotals(db, user.id);
     if (runs === 1 || (await versionNow()) === before)
       return cacheOf(ctx).put(user.id, Math.max(before, version), pieces);
   }
-  const before = await versionNow();
-  const { pieces } = await readTotals(ctx, user.id, Number.MAX_SAFE_INTEGER);
+  const snapshot = isPostgres(db)
+    ? db.transaction().setIsolationLevel('repeatable read')
+    : db.transaction();
+  const { before, pieces } = await snapshot.execute(async (trx) => {
+    const seen = (await totalsVersion(trx, user.id)) ?? version;
+    return { before: seen, pieces: (await readTotals(trx, user.id)).pieces };
+  });
   return cacheOf(ctx).put(user.id, Math.max(before, version), pieces);
 }
 
