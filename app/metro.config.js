@@ -13,4 +13,7 @@ config.fileMapCacheDirectory = path.join(cacheRoot, 'file-map');
 // The file map's cache writer does not make its folder.
 fs.mkdirSync(config.fileMapCacheDirectory, { recursive: true });
 
+// The web build draws its text with compressed, per-script font files.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 module.exports = config;
