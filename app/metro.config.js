@@ -13,6 +13,16 @@ config.fileMapCacheDirectory = path.join(cacheRoot, 'file-map');
 // The file map's cache writer does not make its folder.
 fs.mkdirSync(config.fileMapCacheDirectory, { recursive: true });
 
+// On the web a module runs when its first export is used, not when the bundle loads: that
+// halves the work (and the longest task) before the first screen. The phone build keeps the
+// default order.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await transformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 // The web build draws its text with compressed, per-script font files.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
