@@ -23,6 +23,21 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
+// Reanimated's index brings every ready-made layout animation (over 100 KB of each bundle);
+// the app uses the slides only, so the others are left out (a test keeps it to the slides).
+const REANIMATED_LAYOUT_INDEX =
+  /[\\/]react-native-reanimated[\\/](lib[\\/]module|src)[\\/]layoutReanimation[\\/]index\.[jt]sx?$/;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveRequest ?? context.resolveRequest;
+  if (
+    /^\.\/defaultAnimations(\/index(\.js)?)?$/.test(moduleName) &&
+    REANIMATED_LAYOUT_INDEX.test(context.originModulePath)
+  )
+    return resolve(context, './defaultAnimations/Slide', platform);
+  return resolve(context, moduleName, platform);
+};
+
 // The web build draws its text with compressed, per-script font files.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
