@@ -4,7 +4,8 @@
 //
 //   node scripts/bench-web.mjs [--runs 5] [--web-dir DIR] [--server-dir DIR] [--no-weigh]
 //
-// --web-dir measures a build already made (as is: no preloads or compressed copies are added);
+// --web-dir measures a build already made (as is: no preloads or compressed copies are added),
+// and --no-weigh skips weighing the app's bundles;
 // --server-dir serves it with another checkout's server (to compare against an older one).
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -95,8 +96,13 @@ function measureTemplate() {
   const latest = [].concat(JSON.parse(version)).pop();
   const cacheDir = path.join(appDir, '.expo', 'bench-template');
   const cacheFile = path.join(cacheDir, `${latest}.json`);
-  if (fs.existsSync(cacheFile))
-    return { version: latest, ...JSON.parse(fs.readFileSync(cacheFile, 'utf8')) };
+  const builds = ['static', 'single'].map((kind) => path.join(cacheDir, `${latest}-${kind}`));
+  if (fs.existsSync(cacheFile) && builds.every((build) => fs.existsSync(build)))
+    return {
+      version: latest,
+      builds,
+      ...JSON.parse(fs.readFileSync(cacheFile, 'utf8')),
+    };
 
   // Inside the checkout, so the template's packages resolve to the app's own installed ones.
   const dir = path.join(cacheDir, 'build');
@@ -140,12 +146,19 @@ function measureTemplate() {
     });
   }
   const figures = {
-    web: bundleBytes(exportApp('web', project, path.join(dir, 'web')), 'web').raw,
+    web: bundleBytes(exportApp('web', project, path.join(cacheDir, `${latest}-static`)), 'web').raw,
     android: bundleBytes(exportApp('android', project, path.join(dir, 'android')), 'android').raw,
   };
+  // The same template as a single page (its only change), for the start-up floor.
+  const config = path.join(project, 'app.json');
+  const app = JSON.parse(fs.readFileSync(config, 'utf8'));
+  app.expo.web.output = 'single';
+  fs.writeFileSync(config, JSON.stringify(app));
+  exportApp('web', project, path.join(cacheDir, `${latest}-single`));
+  for (const kind of ['static', 'single']) finishWebBuild(path.join(cacheDir, `${latest}-${kind}`));
   fs.writeFileSync(cacheFile, JSON.stringify(figures));
   fs.rmSync(dir, { recursive: true, force: true });
-  return { version: latest, ...figures };
+  return { version: latest, builds, ...figures };
 }
 
 let TEMPLATE = RECORDED_TEMPLATE;
@@ -216,50 +229,56 @@ function chromiumPath() {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
-// Runs in the page before the app: notes when the welcome screen is on display and uncovered
-// (its heading is there and the loading overlay has gone), and the long tasks until then.
-function watchWelcome() {
-  const state = { longTasks: [], welcome: null };
-  window.__benchWelcome = state;
+// Runs in the page before the app: notes when the first screen is on display and uncovered
+// (its text is there and no loading overlay covers it), and the long tasks until then.
+function watchStart({ text, overlay }) {
+  const state = { longTasks: [], shown: null };
+  window.__benchStart = state;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       state.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   const check = () => {
-    if (state.welcome !== null || !document.body) return;
-    const heading = [...document.querySelectorAll('[role="heading"]')].some((el) =>
-      el.textContent?.includes('Small deposits.'),
-    );
-    if (heading && !document.querySelector('[aria-label="Loading Vemba"]'))
-      state.welcome = performance.now();
+    if (state.shown !== null || !document.body) return;
+    if (!document.body.textContent?.includes(text)) return;
+    if (overlay && document.querySelector(overlay)) return;
+    state.shown = performance.now();
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true });
+  document.addEventListener('DOMContentLoaded', check);
 }
 
 /** Network as a phone on a good mobile connection sees it; null for the local machine's. */
 const MOBILE = { latency: 60, downloadThroughput: (12e6 / 8) | 0, uploadThroughput: (4e6 / 8) | 0 };
 
-async function measureStart(browser, url, network) {
+async function measureStart(browser, url, network, target) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
-  await page.addInitScript(watchWelcome);
+  await page.addInitScript(watchStart, target);
   await page.goto(`${url}/`, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__benchWelcome?.welcome !== null, null, {
-    timeout: 60_000,
-    polling: 100,
-  });
+  await page.waitForFunction(
+    () =>
+      (window.__benchStart?.shown ?? null) !== null &&
+      performance.getEntriesByName('first-contentful-paint').length > 0,
+    null,
+    {
+      timeout: 60_000,
+      polling: 100,
+    },
+  );
   const figures = await page.evaluate(() => {
-    const state = window.__benchWelcome;
-    const until = state.welcome;
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+    const state = window.__benchStart;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    // Text in a page that has not painted yet is not on display.
+    const until = Math.max(state.shown, fcp);
     const tasks = state.longTasks.filter((t) => t.start < until);
     const resources = performance.getEntriesByType('resource');
     const nav = performance.getEntriesByType('navigation')[0];
     return {
-      welcome: until,
+      shown: until,
       fcp,
       blocking: tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
       longest: tasks.reduce((max, t) => Math.max(max, t.duration), 0),
@@ -274,8 +293,11 @@ async function measureStart(browser, url, network) {
   return figures;
 }
 
-async function benchStart(webDir) {
-  const server = await startServer(webDir);
+const APP = { text: 'Small deposits.', overlay: '[aria-label="Loading Vemba"]' };
+const TEMPLATE_HOME = { text: 'Welcome to', overlay: null };
+
+async function benchStart(targets) {
+  const servers = await Promise.all(targets.map((target) => startServer(target.webDir)));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
@@ -285,27 +307,45 @@ async function benchStart(webDir) {
       ['local network', null],
       ['mobile network', MOBILE],
     ]) {
-      await measureStart(browser, server.url, network); // warm-up: the server's first answers
-      const results = [];
-      for (let i = 0; i < runs; i++) results.push(await measureStart(browser, server.url, network));
-      const m = (key) => median(results.map((r) => r[key]));
-      console.log(
-        `  ${label.padEnd(15)} welcome shown ${m('welcome').toFixed(0)} ms, first paint ${m('fcp').toFixed(0)} ms, ` +
-          `blocking ${m('blocking').toFixed(0)} ms, longest task ${m('longest').toFixed(0)} ms, ` +
-          `sent ${kb(m('transfer'))} (fonts ${kb(m('fonts'))})  [median of ${runs}, cold cache]`,
-      );
+      console.log(`  ${label}:`);
+      const medians = [];
+      for (const [i, target] of targets.entries()) {
+        const url = servers[i].url;
+        await measureStart(browser, url, network, target.watch); // warm-up: first answers
+        const results = [];
+        for (let n = 0; n < runs; n++)
+          results.push(await measureStart(browser, url, network, target.watch));
+        const m = (key) => median(results.map((r) => r[key]));
+        medians.push({ shown: m('shown'), blocking: m('blocking') });
+        console.log(
+          `    ${target.label.padEnd(26)} shown ${m('shown').toFixed(0).padStart(5)} ms, first paint ${m('fcp').toFixed(0).padStart(5)} ms, ` +
+            `blocking ${m('blocking').toFixed(0).padStart(4)} ms, longest task ${m('longest').toFixed(0).padStart(4)} ms, ` +
+            `sent ${kb(m('transfer'))} (fonts ${kb(m('fonts'))})`,
+        );
+      }
+      for (const [i, target] of targets.entries())
+        if (i > 0)
+          console.log(
+            `    against ${target.label}: shown ${(medians[0].shown / medians[i].shown).toFixed(2)}x, ` +
+              (medians[i].blocking >= 1
+                ? `blocking ${(medians[0].blocking / medians[i].blocking).toFixed(2)}x`
+                : `blocking ${medians[0].blocking.toFixed(0)} ms against none`),
+          );
     }
+    console.log(`  (medians of ${runs} cold starts each, every build served by this server)`);
   } finally {
     await browser.close();
-    server.stop();
+    for (const server of servers) server.stop();
   }
 }
 
 let webDir = givenWebDir && path.resolve(givenWebDir);
-if (weigh) {
+let templateBuilds = null;
+{
   try {
     const measured = measureTemplate();
     TEMPLATE = measured;
+    templateBuilds = measured.builds;
     console.log(
       `Default template ${measured.version}, built here: web ${measured.web.toLocaleString('en')} B, android Hermes ${measured.android.toLocaleString('en')} B`,
     );
@@ -328,5 +368,11 @@ if (weigh || !webDir) {
     webDir = web;
   }
 }
-console.log(`Welcome screen, cold start in Chromium at 412x915 with the CPU slowed 4x:`);
-await benchStart(webDir);
+console.log(`First screen, cold start in Chromium at 412x915 with the CPU slowed 4x:`);
+const targets = [{ label: 'Vemba welcome screen', webDir, watch: APP }];
+if (templateBuilds)
+  targets.push(
+    { label: 'template, pre-rendered', webDir: templateBuilds[0], watch: TEMPLATE_HOME },
+    { label: 'template, single page', webDir: templateBuilds[1], watch: TEMPLATE_HOME },
+  );
+await benchStart(targets);
