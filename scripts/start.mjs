@@ -1,14 +1,12 @@
 // npm start: builds the app for the web when its build is missing or older than its sources,
 // then runs the server, which serves that build and the API on one address.
 import { spawn, spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const appDir = path.join(root, 'app');
 const dist = path.join(appDir, 'dist');
-const stampFile = path.join(dist, '.vemba-build.json');
 
 const port = process.env.PORT?.trim() || '8080';
 const publicUrl = (process.env.PUBLIC_URL?.trim() || `http://localhost:${port}`).replace(
@@ -16,28 +14,6 @@ const publicUrl = (process.env.PUBLIC_URL?.trim() || `http://localhost:${port}`)
   '',
 );
 const dataDir = path.resolve(root, process.env.DATA_DIR?.trim() || 'data');
-
-/** The key the server uses when none is set: generated into the data folder once, as it does. */
-function publishableKey() {
-  const set = process.env.AUTH_PUBLISHABLE_KEY?.trim();
-  if (set) return set;
-  const file = path.join(dataDir, 'secrets', 'publishable-key');
-  try {
-    const existing = fs.readFileSync(file, 'utf8').trim();
-    if (existing) return existing;
-  } catch (error) {
-    if (error.code !== 'ENOENT') throw error;
-  }
-  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-  const value = randomBytes(24).toString('base64url');
-  try {
-    fs.writeFileSync(file, value + '\n', { mode: 0o600, flag: 'wx' });
-    return value;
-  } catch (error) {
-    if (error.code === 'EEXIST') return fs.readFileSync(file, 'utf8').trim();
-    throw error;
-  }
-}
 
 function newestChange(entry) {
   let stat;
@@ -53,51 +29,62 @@ function newestChange(entry) {
   return newest;
 }
 
+const SOURCES = ['src', 'assets', 'app.json', 'package.json', 'tsconfig.json', 'metro.config.js'];
+
 /** Why the web build must be made again, or null when it is up to date. */
-function staleReason(settings) {
+function staleReason() {
   const index = path.join(dist, 'index.html');
   if (!fs.existsSync(index)) return 'no web build yet';
   const built = fs.statSync(index).mtimeMs;
-  const sources = ['src', 'assets', 'app.json', 'package.json'].map((p) => path.join(appDir, p));
-  if (sources.some((source) => newestChange(source) > built))
+  if (SOURCES.some((source) => newestChange(path.join(appDir, source)) > built))
     return 'the app changed since the last build';
-  let stamp = null;
-  try {
-    stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
-  } catch {
-    // An older build without a stamp: its settings are unknown.
-  }
-  if (JSON.stringify(stamp) !== JSON.stringify(settings)) return 'the server settings changed';
   return null;
 }
 
+// The build holds no server settings: the server hands the page its address and key when it
+// serves it. So one build serves any PORT or PUBLIC_URL, and only source changes rebuild it.
 function buildWebApp() {
-  const settings = {
-    EXPO_PUBLIC_API_URL: publicUrl,
-    EXPO_PUBLIC_AUTH_URL: process.env.EXPO_PUBLIC_AUTH_URL?.trim() || '',
-    EXPO_PUBLIC_AUTH_KEY: publishableKey(),
-  };
-  const reason = staleReason(settings);
+  const reason = staleReason();
   if (reason === null) return;
   console.log(`Building the web app (${reason})…`);
-  // The settings are written into the bundle; a cached transform would keep the old ones.
-  const clear = reason !== 'the app changed since the last build' ? ['--clear'] : [];
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', ...clear], {
+  // Built beside the old one and swapped in whole, so a server already serving app/dist (or a
+  // second npm start building at the same time) never sees half a build.
+  const out = path.join(appDir, '.expo', `web-build-${process.pid}`);
+  fs.rmSync(out, { recursive: true, force: true });
+  const env = { ...process.env, CI: '1' };
+  for (const name of ['EXPO_PUBLIC_API_URL', 'EXPO_PUBLIC_AUTH_URL', 'EXPO_PUBLIC_AUTH_KEY'])
+    delete env[name];
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
     cwd: appDir,
     stdio: 'inherit',
-    env: { ...process.env, ...settings, CI: '1' },
+    env,
   });
   if (result.status !== 0) {
+    fs.rmSync(out, { recursive: true, force: true });
     console.error(
       `The web build failed (expo export exited with ${result.status ?? result.signal}).`,
     );
     process.exit(1);
   }
-  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+  if (!fs.existsSync(path.join(out, 'index.html'))) {
+    fs.rmSync(out, { recursive: true, force: true });
     console.error('The web build wrote no index.html: check the router root in app/app.json.');
     process.exit(1);
   }
-  fs.writeFileSync(stampFile, JSON.stringify(settings) + '\n');
+  const old = path.join(appDir, '.expo', `web-build-old-${process.pid}`);
+  try {
+    fs.renameSync(dist, old);
+  } catch (error) {
+    if (error.code !== 'ENOENT') throw error;
+  }
+  try {
+    fs.renameSync(out, dist);
+  } catch (error) {
+    // Another npm start put its build of the same sources in place meanwhile.
+    if (error.code !== 'ENOTEMPTY' && error.code !== 'EEXIST') throw error;
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+  fs.rmSync(old, { recursive: true, force: true });
 }
 
 buildWebApp();

@@ -1,13 +1,11 @@
-// Builds the web app once for the test server's settings, and skips the build
-// when the folder already holds a build for the same settings that is newer
-// than every source file.
+// Builds the web app once, and skips the build when the folder already holds
+// one newer than every source file. The build holds no server settings (the
+// server hands the page its address and key), so any server can serve it.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { appDir, rootDir, webDir } from './paths.ts';
-
-export type BuildSettings = { apiUrl: string; authKey: string };
 
 const stampFile = path.join(webDir, '.e2e-build.json');
 
@@ -17,6 +15,7 @@ const sources = [
   path.join(appDir, 'app.json'),
   path.join(appDir, 'package.json'),
   path.join(appDir, 'tsconfig.json'),
+  path.join(appDir, 'metro.config.js'),
   path.join(rootDir, 'package-lock.json'),
 ];
 
@@ -33,53 +32,41 @@ function newestChange(entry: string): number {
   return newest;
 }
 
-type Stamp = BuildSettings & { builtAt: number };
+type Stamp = { builtAt: number };
 
-export function readBuildStamp(): Stamp | null {
+function isBuildFresh(): boolean {
+  let stamp: Stamp;
   try {
-    return JSON.parse(fs.readFileSync(stampFile, 'utf8')) as Stamp;
+    stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8')) as Stamp;
   } catch {
-    return null;
-  }
-}
-
-export function isBuildFresh(settings: BuildSettings): boolean {
-  const stamp = readBuildStamp();
-  if (!stamp || stamp.apiUrl !== settings.apiUrl || stamp.authKey !== settings.authKey)
     return false;
+  }
+  if (typeof stamp.builtAt !== 'number') return false;
   if (!fs.existsSync(path.join(webDir, 'index.html'))) return false;
   return sources.every((source) => newestChange(source) < stamp.builtAt);
 }
 
-export function buildWebApp(settings: BuildSettings): void {
-  if (isBuildFresh(settings)) {
-    console.log(`[e2e] the web build is fresh for ${settings.apiUrl}; not rebuilding`);
+export function buildWebApp(): void {
+  if (isBuildFresh()) {
+    console.log('[e2e] the web build is fresh; not rebuilding');
     return;
   }
-  console.log(`[e2e] building the web app for ${settings.apiUrl} …`);
+  console.log('[e2e] building the web app …');
   const startedAt = Date.now();
-  // --clear: the bundler's cache keeps build settings inlined by an earlier build.
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--clear', '--output-dir', webDir],
-    {
-      cwd: appDir,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_PUBLIC_API_URL: settings.apiUrl,
-        EXPO_PUBLIC_AUTH_KEY: settings.authKey,
-        // The sign-in service lives on the same server.
-        EXPO_PUBLIC_AUTH_URL: '',
-      },
-    },
-  );
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+  // Nothing of the server goes into the bundle: the page asks the server that serves it.
+  for (const name of ['EXPO_PUBLIC_API_URL', 'EXPO_PUBLIC_AUTH_URL', 'EXPO_PUBLIC_AUTH_KEY'])
+    delete env[name];
+  fs.rmSync(stampFile, { force: true });
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
+    cwd: appDir,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env,
+  });
   if (result.status !== 0)
     throw new Error(`expo export -p web exited with ${result.status ?? result.signal}`);
   if (!fs.existsSync(path.join(webDir, 'index.html')))
     throw new Error('The web export wrote no index.html');
-  const stamp: Stamp = { ...settings, builtAt: startedAt };
-  fs.writeFileSync(stampFile, JSON.stringify(stamp));
+  fs.writeFileSync(stampFile, JSON.stringify({ builtAt: startedAt } satisfies Stamp));
   console.log(`[e2e] web app built in ${Math.round((Date.now() - startedAt) / 1000)} s`);
 }

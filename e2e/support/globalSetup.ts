@@ -3,10 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildWebApp, readBuildStamp } from './build.ts';
+import { buildWebApp } from './build.ts';
 import { acquireRunLock } from './lock.ts';
 import { e2eDir, webDir } from './paths.ts';
-import { AUTH_PUBLISHABLE_KEY, freePort, startServer } from './server.ts';
+import { startServer } from './server.ts';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const releaseLock = await acquireRunLock();
@@ -20,15 +20,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
 async function setUp(releaseLock: () => void): Promise<() => Promise<void>> {
   pruneOldResults();
-  // Reuse the address of the last build when it is free, so that build stays valid.
-  const stamp = readBuildStamp();
-  const lastPort = stamp ? Number(new URL(stamp.apiUrl).port) : undefined;
-  const port = await freePort(lastPort);
-  const url = `http://127.0.0.1:${port}`;
-
-  buildWebApp({ apiUrl: url, authKey: AUTH_PUBLISHABLE_KEY });
-
-  const server = await startServer({ port, webDir });
+  buildWebApp();
+  const server = await startServer({ webDir });
   // From here the teardown owns the lock.
   process.env.VEMBA_E2E_URL = server.url;
   process.env.VEMBA_E2E_DATA_DIR = server.dataDir;

@@ -18,22 +18,13 @@ export type RunningServer = {
 };
 
 export type ServerOptions = {
-  port: number;
+  /** Any free port when unset. */
+  port?: number;
   webDir: string;
   env?: Record<string, string>;
 };
 
-function canListen(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
-/** `preferred` when it is free (so a cached build keeps its address), else any free port. */
-export async function freePort(preferred?: number): Promise<number> {
-  if (preferred && (await canListen(preferred))) return preferred;
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
@@ -83,16 +74,27 @@ function waitUntilUp(child: ChildProcess, logFile: string): Promise<void> {
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  // A free port can be taken by another process before the server binds it; try another then.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(options, options.port ?? (await freePort()));
+    } catch (error) {
+      if (options.port || attempt >= 5 || !String(error).includes('is in use')) throw error;
+    }
+  }
+}
+
+async function startOnce(options: ServerOptions, port: number): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vemba-e2e-'));
   const logFile = path.join(dataDir, 'server.log');
   const log = fs.createWriteStream(logFile, { flags: 'a' });
-  const url = `http://127.0.0.1:${options.port}`;
+  const url = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
-      PORT: String(options.port),
+      PORT: String(port),
       HOST: '127.0.0.1',
       PUBLIC_URL: url,
       DATA_DIR: dataDir,
@@ -113,7 +115,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   return {
     url,
-    port: options.port,
+    port,
     dataDir,
     logFile,
     stop: () =>

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, loadingOverlay, returnToForeground, test } from '../support/fixtures.ts';
 import { webDir } from '../support/paths.ts';
-import { freePort, startServer, type RunningServer } from '../support/server.ts';
+import { startServer, type RunningServer } from '../support/server.ts';
 
 // Records, from the very first paint, whether the loading overlay was on screen
 // at the moment the app arrived at "/welcome".
@@ -136,12 +136,10 @@ test.describe('version gate', () => {
 
   test.beforeAll(async () => {
     refusing = await startServer({
-      port: await freePort(),
       webDir,
       env: { APP_MIN_VERSION: '999.0.0' },
     });
     newer = await startServer({
-      port: await freePort(),
       webDir,
       env: { APP_LATEST_VERSION: '999.0.0' },
     });
@@ -151,11 +149,17 @@ test.describe('version gate', () => {
     await newer?.stop();
   });
 
-  /** Sends the app's API traffic to another server. */
+  /**
+   * Sends the app's API traffic to another server, as a phone app would send it: the version
+   * settings apply to phones only, and the screens they lead to are the same on the web.
+   */
   async function sendApiTo(page: Page, server: RunningServer) {
     await page.route('**/api/public/**', async (route) => {
       const url = new URL(route.request().url());
-      const answer = await route.fetch({ url: `${server.url}${url.pathname}${url.search}` });
+      const answer = await route.fetch({
+        url: `${server.url}${url.pathname}${url.search}`,
+        headers: { ...route.request().headers(), 'app-platform': 'android' },
+      });
       await route.fulfill({ response: answer });
     });
   }

@@ -13,6 +13,7 @@ import { authPages } from './auth/pages.ts';
 import type { AppContext } from './context.ts';
 import { createTokenService } from './tokens.ts';
 import { errorBody, handleError, handleNotFound } from './web/errors.ts';
+import { discardOversizedBody } from './web/oversized.ts';
 import { webApp } from './web/static.ts';
 
 export interface BuildOptions {
@@ -65,10 +66,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
+  app.addHook('onError', discardOversizedBody);
 
-  // The version gate: an app older than the configured minimum is refused on every route.
+  // The version gate: a phone app older than the configured minimum is refused on every route.
   app.addHook('onRequest', async (request, reply) => {
-    if (!isRetiredVersion(config, request.headers['app-version'])) return;
+    const { headers } = request;
+    if (!isRetiredVersion(config, headers['app-version'], headers['app-platform'])) return;
     // Both services let any origin read their answers; a browser must be able to read this one.
     if (request.headers.origin) reply.header('access-control-allow-origin', '*');
     return reply
@@ -86,6 +89,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(authRoutes, { prefix: '/auth/v1', context });
   await app.register(authPages, { context });
   // Last, so every route above wins over the web app's catch-all.
-  await app.register(webApp, { webDir: config.webDir });
+  await app.register(webApp, {
+    webDir: config.webDir,
+    runtime: { apiUrl: config.publicUrl, authKey: config.publishableKey ?? '' },
+  });
   return app;
 }

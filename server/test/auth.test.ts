@@ -70,6 +70,7 @@ for (const dialect of dialects) {
       const message = s.outbox().at(-1)!;
       assert.equal(message.to, email);
       assert.equal(message.subject, 'Confirm your Vemba account');
+      assert.match(message.text, /^Hi Tariro Moyo,\n/);
       assert.ok(message.text.includes(message.link));
       assert.ok(!message.text.includes(PASSWORD));
       assert.match(message.sentAt, /^\d{4}-\d\d-\d\dT/);
@@ -80,7 +81,9 @@ for (const dialect of dialects) {
 
       const page = await fetch(s.lastLink(email));
       assert.equal(page.status, 200);
-      assert.match(await page.text(), /You can now log in to Vemba/);
+      const confirmed = await page.text();
+      assert.match(confirmed, /You can now log in to Vemba/);
+      assert.match(confirmed, /<a class="action" href="http:\/\/localhost:8080\/">Open Vemba<\/a>/);
       // A second click (or a mail scanner's first) still tells the truth.
       const again = await fetch(s.lastLink(email));
       assert.equal(again.status, 200);
@@ -302,7 +305,9 @@ for (const dialect of dialects) {
         { origin: 'null', 'sec-fetch-site': 'same-origin' },
       );
       assert.equal(done.status, 200);
-      assert.match(await done.text(), /You can now log in to Vemba with your new password/);
+      const changed = await done.text();
+      assert.match(changed, /You can now log in to Vemba with your new password/);
+      assert.match(changed, />Open Vemba<\/a>/);
 
       await expectSignInFails(s.client(), email, PASSWORD);
       await signedIn(s, email, 'new-password-1');

@@ -1,17 +1,33 @@
-// The build settings of the backend connection. Each read goes to the
-// environment again, so tests can change them; a device build has them
-// inlined at bundle time (only the literal `process.env.EXPO_PUBLIC_…` form is).
+// The settings of the backend connection. The server that serves the web
+// build hands it its own address and key at run time (a script it loads
+// before the bundle), so one web build serves any server; a phone build has
+// its build settings inlined at bundle time (only the literal
+// `process.env.EXPO_PUBLIC_…` form is). Each read looks again, so tests can
+// change them.
 
 const withoutTrailingSlashes = (url: string) => url.trim().replace(/\/+$/, '');
 
+type RuntimeConfig = { apiUrl?: unknown; authKey?: unknown };
+
+/** What the serving server said, when this is a page it served. */
+function runtimeSetting(name: keyof RuntimeConfig): string | null {
+  const runtime = (globalThis as { __VEMBA_RUNTIME_CONFIG__?: RuntimeConfig })
+    .__VEMBA_RUNTIME_CONFIG__;
+  const value = runtime?.[name];
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
 /** The backend's base address (scheme and host); empty in a preview without a backend. */
 export function apiUrlSetting(): string {
-  return withoutTrailingSlashes(process.env.EXPO_PUBLIC_API_URL ?? '');
+  return withoutTrailingSlashes(runtimeSetting('apiUrl') ?? process.env.EXPO_PUBLIC_API_URL ?? '');
 }
 
 /** The sign-in service's address; by default the backend's own service. */
 export function authUrlSetting(): string {
-  const url = withoutTrailingSlashes(process.env.EXPO_PUBLIC_AUTH_URL ?? '');
+  // The server that serves the page runs the sign-in service too.
+  const url = runtimeSetting('apiUrl')
+    ? ''
+    : withoutTrailingSlashes(process.env.EXPO_PUBLIC_AUTH_URL ?? '');
   if (url !== '') return url;
   const api = apiUrlSetting();
   return api === '' ? '' : `${api}/auth/v1`;
@@ -19,5 +35,5 @@ export function authUrlSetting(): string {
 
 /** The sign-in service's publishable key, sent as "apikey". */
 export function authKeySetting(): string {
-  return (process.env.EXPO_PUBLIC_AUTH_KEY ?? '').trim();
+  return (runtimeSetting('authKey') ?? process.env.EXPO_PUBLIC_AUTH_KEY ?? '').trim();
 }

@@ -2,13 +2,16 @@
 // token, JSON both ways, errors with a kind, and the version gate that lets
 // the server retire old app versions (HTTP 426).
 
+import { Platform } from 'react-native';
+
 import { buildInfo } from '@/platform/buildInfo';
 
 import { apiUrlSetting } from './buildSettings';
 
 /** The version of the API contract this app speaks. */
 export const API_VERSION: string = '1';
-export const APP_PLATFORM = 'android';
+// The web build is served by the server itself and always current; only phone apps are gated.
+export const APP_PLATFORM = Platform.OS === 'web' ? 'web' : 'android';
 export const APP_ENV = 'device';
 
 const VERSION_PATH = '/api/public/version';

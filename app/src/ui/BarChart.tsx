@@ -54,14 +54,16 @@ export function BarChart({ bars, height = 170, showValues = false }: BarChartPro
       <View style={{ height: Math.max(hairline, 1), backgroundColor: c.border }} />
       <View style={[styles.labels, { gap }]}>
         {bars.map((bar) => (
-          <T
-            key={bar.key}
-            w={600}
-            numberOfLines={1}
-            style={[styles.label, { fontSize: dense ? 10 : 13, color: c.mutedForeground }]}
-          >
-            {bar.label}
-          </T>
+          // A label may be wider than a dense chart's bar: it overflows its slot, centred.
+          <View key={bar.key} style={styles.labelSlot}>
+            <T
+              w={600}
+              numberOfLines={1}
+              style={[styles.label, { fontSize: dense ? 10 : 13, color: c.mutedForeground }]}
+            >
+              {bar.label}
+            </T>
+          </View>
         ))}
       </View>
     </View>
@@ -74,5 +76,6 @@ const styles = StyleSheet.create({
   value: { fontSize: 11, marginBottom: 3 },
   valueDense: { fontSize: 8 },
   labels: { flexDirection: 'row', paddingTop: 6 },
-  label: { flex: 1, minWidth: 0, textAlign: 'center' },
+  labelSlot: { flex: 1, minWidth: 0, alignItems: 'center', overflow: 'visible' },
+  label: { minWidth: 32, textAlign: 'center' },
 });

@@ -8,6 +8,7 @@ import { BarChart } from './BarChart';
 import { DateSheet } from './DateSheet';
 import { MonthCalendar } from './MonthCalendar';
 import { MonthSwitcher } from './MonthSwitcher';
+import { OptionSheet } from './OptionSheet';
 import { KitProviders } from './testing';
 
 const hidden = { includeHiddenElements: true };
@@ -117,6 +118,33 @@ describe('DateSheet', () => {
       .getAllByRole('button')
       .filter((b) => /^\d+(,|$)/.test(b.props['aria-label']));
     expect(days.every((d) => d.props.disabled)).toBe(true);
+  });
+});
+
+describe('OptionSheet', () => {
+  it('announces the chosen row and picks, then closes', async () => {
+    const onPick = jest.fn();
+    const onClose = jest.fn();
+    const options = [
+      { value: 'USD', label: 'US dollar', detail: 'USD' },
+      { value: 'EUR', label: 'Euro' },
+    ];
+    await render(
+      <KitProviders>
+        <OptionSheet
+          open
+          title="Currency"
+          options={options}
+          value="EUR"
+          onPick={onPick}
+          onClose={onClose}
+        />
+      </KitProviders>,
+    );
+    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Euro');
+    await fireEvent.press(screen.getByRole('radio', { name: 'US dollar, USD' }));
+    expect(onPick).toHaveBeenCalledWith('USD');
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -53,14 +53,30 @@ export function createMailer(options: {
   };
 }
 
-// No name in this one: whoever signs up chooses it, and the address may not be theirs.
-export function confirmationMessage(to: string, link: string, hours: number): Message {
+/**
+ * "Hi Rudo Moyo," with the name given at sign-up. Whoever signs up chooses that name and the
+ * address may not be theirs, so only a plain name is used: letters, spaces, apostrophes, hyphens
+ * and initials, nothing a mail reader would show as a link or an address.
+ */
+export function greeting(name: string): string {
+  const short = name.replace(/\s+/g, ' ').trim();
+  const plain =
+    short.length <= 60 && /^[\p{L}\p{M}][\p{L}\p{M}' .-]*$/u.test(short) && !/\.\p{L}/u.test(short);
+  return plain ? `Hi ${short},` : 'Hi,';
+}
+
+export function confirmationMessage(
+  to: string,
+  name: string,
+  link: string,
+  hours: number,
+): Message {
   return {
     to,
     subject: 'Confirm your Vemba account',
     link,
     text: [
-      'Hi,',
+      greeting(name),
       '',
       'Welcome to Vemba. Open this link to confirm your email address:',
       '',
@@ -74,14 +90,12 @@ export function confirmationMessage(to: string, link: string, hours: number): Me
 }
 
 export function recoveryMessage(to: string, name: string, link: string, hours: number): Message {
-  const short = name.replace(/\s+/g, ' ').trim().slice(0, 60);
-  const greeting = short ? `Hi ${short},` : 'Hi,';
   return {
     to,
     subject: 'Choose a new Vemba password',
     link,
     text: [
-      greeting,
+      greeting(name),
       '',
       'Someone asked to reset the password of your Vemba account. Open this link to choose a new one:',
       '',

@@ -2,13 +2,14 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { AuthError } from './errors.ts';
-import { html, messagePage, page } from './html.ts';
+import { pageAssets } from './assets.ts';
+import { html, messagePage, openAppButton, page } from './html.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './passwords.ts';
 import { authServiceFor } from './service.ts';
 
 const SECURITY_HEADERS = {
   'Content-Security-Policy':
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; font-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'X-Frame-Options': 'DENY',
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
@@ -33,6 +34,21 @@ const EXPIRED_RESET = [
 
 function send(reply: FastifyReply, status: number, body: string) {
   return reply.code(status).headers(SECURITY_HEADERS).type('text/html; charset=utf-8').send(body);
+}
+
+// The app's own link on an Android phone (app.json: scheme and package); a phone without the app,
+// and every other device, goes to the web app instead.
+const APP_SCHEME = 'vemba';
+const ANDROID_PACKAGE = 'app.vemba';
+
+/** Where "Open Vemba" leads from a page the person reached through an e-mailed link. */
+export function openAppLink(userAgent: string | undefined, publicUrl: string): string {
+  const web = `${publicUrl}/`;
+  if (!/\bAndroid\b/i.test(userAgent ?? '')) return web;
+  return (
+    `intent://#Intent;scheme=${APP_SCHEME};package=${ANDROID_PACKAGE};` +
+    `S.browser_fallback_url=${encodeURIComponent(web)};end`
+  );
 }
 
 function text(value: unknown): string {
@@ -122,9 +138,18 @@ export async function authPages(
 
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded'))
     await app.register(formbody, { bodyLimit: 16 * 1024 });
+  await pageAssets(app);
+  const openApp = (request: FastifyRequest) =>
+    openAppButton(openAppLink(request.headers['user-agent'], publicUrl));
 
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413)
+      return send(
+        reply,
+        413,
+        messagePage('This form is too large', 'Go back, check what you typed and try again.'),
+      );
     if (status !== undefined && status >= 400 && status < 500)
       return send(
         reply,
@@ -174,7 +199,14 @@ export async function authPages(
       return send(
         reply,
         200,
-        messagePage('Your email is confirmed', 'You can now log in to Vemba.'),
+        page(
+          'Your email is confirmed',
+          html`<div class="card">
+            <h1>Your email is confirmed</h1>
+            <p>You can now log in to Vemba.</p>
+            ${openApp(request)}
+          </div>`,
+        ),
       );
     return send(
       reply,
@@ -247,6 +279,7 @@ export async function authPages(
           <h1>Your password is changed</h1>
           <p class="done">You can now log in to Vemba with your new password.</p>
           <p>For your safety, every device that was logged in has been logged out.</p>
+          ${openApp(request)}
         </div>`,
       ),
     );

@@ -93,6 +93,12 @@ function field(body: unknown, name: string): unknown {
 }
 
 /** Whether a text can be an address at all (the database refuses some characters outright). */
+/** The name given at sign-up, or '' when there is none. */
+function fullName(user: UserRow): string {
+  const name = parseObject(user.user_metadata).full_name;
+  return typeof name === 'string' ? name : '';
+}
+
 function plausibleEmail(email: string): boolean {
   return email.length <= MAX_EMAIL_LENGTH && !/[\x00-\x1f\x7f]/.test(email);
 }
@@ -329,7 +335,7 @@ function createAuthService(context: AppContext): AuthService {
     const link = `${config.publicUrl}/auth/v1/verify?token=${token}&type=signup`;
     try {
       await mailer.send(
-        confirmationMessage(user.email, link, settings.confirmationLinkTtl / HOUR),
+        confirmationMessage(user.email, fullName(user), link, settings.confirmationLinkTtl / HOUR),
         meta.log,
       );
     } catch (error) {
@@ -489,15 +495,9 @@ function createAuthService(context: AppContext): AuthService {
         now,
       });
       const link = `${config.publicUrl}/auth/v1/verify?token=${token}&type=recovery`;
-      const name = parseObject(user.user_metadata).full_name;
       try {
         await mailer.send(
-          recoveryMessage(
-            user.email,
-            typeof name === 'string' ? name : '',
-            link,
-            settings.recoveryLinkTtl / HOUR,
-          ),
+          recoveryMessage(user.email, fullName(user), link, settings.recoveryLinkTtl / HOUR),
           meta.log,
         );
       } catch (error) {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -51,6 +52,29 @@ async function statFile(file: string | null): Promise<fs.Stats | null> {
   return stat?.isFile() ? stat : null;
 }
 
+/** The page's settings of this server, read before the app's bundle starts. */
+export const RUNTIME_CONFIG_PATH = '/runtime-config.js';
+const RUNTIME_TAG = `<script src="${RUNTIME_CONFIG_PATH}"></script>`;
+
+export interface RuntimeConfig {
+  apiUrl: string;
+  authKey: string;
+}
+
+function runtimeScript(runtime: RuntimeConfig): string {
+  // JSON is valid JavaScript; escaping "<" keeps any value from closing a script element.
+  const json = JSON.stringify(runtime).replace(/</g, '\\u003c');
+  return `globalThis.__VEMBA_RUNTIME_CONFIG__ = ${json};\n`;
+}
+
+/** The page with the settings script in front of everything else it loads. */
+function withRuntimeTag(html: string): string {
+  // After <head>, else after the doctype (a tag in front of it would turn on quirks mode).
+  const mark = /<head(\s[^>]*)?>/i.exec(html) ?? /^\s*<!doctype[^>]*>/i.exec(html);
+  const at = mark ? mark.index + mark[0].length : 0;
+  return html.slice(0, at) + RUNTIME_TAG + html.slice(at);
+}
+
 async function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -58,6 +82,7 @@ async function sendFile(
   stat: fs.Stats,
   immutable: boolean,
 ) {
+  if (file.endsWith('.html')) return sendPage(request, reply, file);
   const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
   reply
     .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
@@ -69,8 +94,33 @@ async function sendFile(
   return reply.header('content-length', stat.size).send(fs.createReadStream(file));
 }
 
-export async function webApp(app: FastifyInstance, opts: { webDir: string | null }) {
+async function sendPage(request: FastifyRequest, reply: FastifyReply, file: string) {
+  const page = withRuntimeTag(await fs.promises.readFile(file, 'utf8'));
+  const etag = `"${createHash('sha256').update(page).digest('base64url').slice(0, 27)}"`;
+  reply
+    .type(TYPES['.html']!)
+    .header('etag', etag)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'no-cache');
+  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+  return reply.send(page);
+}
+
+export async function webApp(
+  app: FastifyInstance,
+  opts: { webDir: string | null; runtime: RuntimeConfig },
+) {
   const root = opts.webDir ? path.resolve(opts.webDir) : null;
+  const script = runtimeScript(opts.runtime);
+
+  // One web build serves any server: its address and key come from here, not from the bundle.
+  app.get(RUNTIME_CONFIG_PATH, async (_request, reply) =>
+    reply
+      .type(TYPES['.js']!)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-store')
+      .send(script),
+  );
 
   app.get('/*', async (request, reply) => {
     const pathname = request.url.split('?')[0]!;

@@ -58,6 +58,39 @@ eachDialect(
       assert.equal((await call('/api/public/version')).status, 200);
     });
 
+    test('the web build, served by the server itself, is neither refused nor told to update', async () => {
+      for (const platform of ['web', 'Web']) {
+        for (const path of ['/api/public/goals', '/auth/v1/user']) {
+          const answer = await anonymous(server(), 'GET', path, {
+            'app-version': '1.0.0',
+            'app-platform': platform,
+          });
+          assert.notEqual(answer.status, 426, `${platform} ${path}`);
+        }
+        const version = await anonymous(server(), 'GET', '/api/public/version', {
+          'app-version': '1.0.0',
+          'app-platform': platform,
+        });
+        assert.equal(version.status, 200);
+        assert.deepEqual(
+          [version.body.updateAvailable, version.body.minVersion, version.body.latestVersion],
+          [false, null, null],
+        );
+      }
+      // A phone app saying so is gated as before.
+      for (const platform of ['android', 'ios'])
+        assert.equal(
+          (
+            await anonymous(server(), 'GET', '/api/public/version', {
+              'app-version': '1.0.0',
+              'app-platform': platform,
+            })
+          ).status,
+          426,
+          platform,
+        );
+    });
+
     test('updateAvailable says whether the app is below the latest version', async () => {
       const cases: [string | undefined, boolean][] = [
         ['1.2.0', true],

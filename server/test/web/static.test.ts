@@ -64,6 +64,24 @@ describe('the web app beside the API', () => {
     }
   });
 
+  test("hands the page this server's address and key before the app's bundle starts", async () => {
+    const page = await get('/goals');
+    assert.match(
+      page.body,
+      /^<!doctype html><script src="\/runtime-config\.js"><\/script><div id="root">/,
+    );
+    const script = await get('/runtime-config.js');
+    assert.equal(script.statusCode, 200);
+    assert.match(script.headers['content-type'] as string, /javascript/);
+    assert.equal(script.headers['cache-control'], 'no-store');
+    const scope: { __VEMBA_RUNTIME_CONFIG__?: unknown } = {};
+    new Function('globalThis', script.body)(scope);
+    assert.deepEqual(scope.__VEMBA_RUNTIME_CONFIG__, {
+      apiUrl: 'http://localhost:8080',
+      authKey: 'test-publishable-key',
+    });
+  });
+
   test('leaves the API and the sign-in service their own answers', async () => {
     const api = await get('/api/public/unknown');
     assert.equal(api.statusCode, 404);

@@ -6,7 +6,11 @@ import { links, versionAnswer } from './service.ts';
 export function metaRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/version', { config: { public: true }, schema: answers(versionSchema) }, (request) => {
     const header = request.headers['app-version'];
-    return versionAnswer(ctx.config, Array.isArray(header) ? header[0] : header);
+    return versionAnswer(
+      ctx.config,
+      Array.isArray(header) ? header[0] : header,
+      request.headers['app-platform'],
+    );
   });
 
   // Signed-out screens read these (the forgot-password screen needs the reset address).

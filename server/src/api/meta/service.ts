@@ -4,16 +4,29 @@ import { compareVersions } from '../versions.ts';
 /** The version of the API contract this server speaks. */
 export const API_VERSION = '1';
 
+type Header = string | string[] | undefined;
+const first = (header: Header) => (Array.isArray(header) ? header[0] : header);
+
+/**
+ * The server serves the web build itself, so a browser always runs the current app: the version
+ * settings are for the phone apps only.
+ */
+function isPhone(appPlatform: Header): boolean {
+  return first(appPlatform)?.trim().toLowerCase() !== 'web';
+}
+
 export function versionAnswer(
   config: Pick<Config, 'appMinVersion' | 'appLatestVersion'>,
   appVersion: string | undefined,
+  appPlatform?: Header,
 ) {
-  const latest = config.appLatestVersion;
+  const phone = isPhone(appPlatform);
+  const latest = phone ? config.appLatestVersion : null;
   return {
     updateAvailable:
       latest !== null && appVersion !== undefined && compareVersions(appVersion, latest) < 0,
     apiVersion: API_VERSION,
-    minVersion: config.appMinVersion,
+    minVersion: phone ? config.appMinVersion : null,
     latestVersion: latest,
   };
 }
@@ -22,12 +35,14 @@ export function links(config: Pick<Config, 'resetPasswordUrl' | 'privacyUrl'>) {
   return { resetPasswordUrl: config.resetPasswordUrl, privacyUrl: config.privacyUrl };
 }
 
-/** Requests from app versions below the minimum are refused everywhere (answered 426). */
+/** Requests from phone app versions below the minimum are refused everywhere (answered 426). */
 export function isRetiredVersion(
   config: Pick<Config, 'appMinVersion'>,
-  appVersion: string | string[] | undefined,
+  appVersion: Header,
+  appPlatform?: Header,
 ): boolean {
-  if (config.appMinVersion === null || appVersion === undefined) return false;
-  const text = Array.isArray(appVersion) ? appVersion[0] : appVersion;
+  if (config.appMinVersion === null || appVersion === undefined || !isPhone(appPlatform))
+    return false;
+  const text = first(appVersion);
   return text !== undefined && compareVersions(text, config.appMinVersion) < 0;
 }
