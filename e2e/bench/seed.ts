@@ -56,26 +56,41 @@ async function inParallel<T>(jobs: (() => Promise<T>)[], width = 16): Promise<vo
   );
 }
 
-export type Seeded = { goalIds: string[]; deposits: number };
+export type Seeded = { goalIds: string[]; deposits: number; notes: number; loans: number };
 
-/**
- * A deposit every day for ten years in two Vembas of different currencies, a third Vemba left
- * empty, a note every fourth day and a few loans with repayments.
- */
-export async function seedTenYears(api: Api, today: number): Promise<Seeded> {
-  const start = today - 3_650 * DAY;
+const YEARS_DAYS = 3_650;
+
+/** The three Vembas both accounts hold: two that are saved into, a third left empty. */
+async function threeVembas(api: Api, today: number) {
   const goal = (name: string, currency: string) =>
     api('POST', '/goals', {
       name,
       currency,
       targetAmount: 120_000_000,
       openingBalance: 50_000,
-      startDate: iso(start),
+      startDate: iso(today - YEARS_DAYS * DAY),
       targetDate: iso(today + 365 * DAY),
     });
   const house = await goal('House', 'USD');
   const school = await goal('School fees', 'ZAR');
   await goal('Travel', 'EUR');
+  return { house, school };
+}
+
+/** The floor: the same Vembas with nothing recorded in them, no notes and no loans. */
+export async function seedFloor(api: Api, today: number): Promise<Seeded> {
+  const { house, school } = await threeVembas(api, today);
+  return { goalIds: [String(house.id), String(school.id)], deposits: 0, notes: 0, loans: 0 };
+}
+
+/**
+ * A deposit every day for ten years in two Vembas of different currencies, a third Vemba left
+ * empty, a note every fourth day and a few loans with repayments.
+ */
+export async function seedTenYears(api: Api, today: number): Promise<Seeded> {
+  const start = today - YEARS_DAYS * DAY;
+  const { house, school } = await threeVembas(api, today);
+  let notes = 0;
   const jobs: (() => Promise<unknown>)[] = [];
   let deposits = 0;
   for (let day = start; day <= today; day += DAY) {
@@ -91,10 +106,12 @@ export async function seedTenYears(api: Api, today: number): Promise<Seeded> {
         }),
       );
     }
-    if (n % 4 === 0)
+    if (n % 4 === 0) {
+      notes++;
       jobs.push(() =>
         api('POST', '/notes', { body: `Day ${n}: kept to the plan.`, noteDate: iso(day) }),
       );
+    }
   }
   await inParallel(jobs);
   for (const [i, name] of ['Tendai', 'Rudo', 'Farai'].entries()) {
@@ -113,5 +130,5 @@ export async function seedTenYears(api: Api, today: number): Promise<Seeded> {
         paidDate: iso(today - (200 - 40 * k) * DAY),
       });
   }
-  return { goalIds: [String(house.id), String(school.id)], deposits };
+  return { goalIds: [String(house.id), String(school.id)], deposits, notes, loans: 3 };
 }
