@@ -37,7 +37,12 @@ export async function newSaver(label: string, name = 'Ada Moyo'): Promise<Saver>
   return { email, token };
 }
 
-async function api<T>(saver: Saver, method: string, path: string, body?: unknown): Promise<T> {
+export async function api<T>(
+  saver: Saver,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
   const answer = await fetch(`${serverUrl()}/api/public/${path}`, {
     method,
     headers: { authorization: `Bearer ${saver.token}`, 'content-type': 'application/json' },

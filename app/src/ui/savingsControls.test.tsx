@@ -156,6 +156,16 @@ describe('BarChart', () => {
       screen.getByRole('img', { name: 'Savings chart. Nothing saved in this period' }),
     ).toBeTruthy();
   });
+
+  it('with values shown, puts every amount over its bar, an empty day included', async () => {
+    const bars = [
+      { key: 'a', label: 'M', amount: 0, description: 'Monday, $0' },
+      { key: 'b', label: 'T', amount: 1250, description: 'Tuesday, $12.50' },
+    ];
+    await render(<BarChart bars={bars} showValues />);
+    expect(screen.getByText('0', hidden)).toBeTruthy();
+    expect(screen.getByText('12.5', hidden)).toBeTruthy();
+  });
 });
 
 describe('Avatar', () => {

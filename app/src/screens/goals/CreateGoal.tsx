@@ -4,7 +4,7 @@ import Calendar from 'lucide-react-native/icons/calendar';
 
 import type { PersonalGoal } from '@/api/records';
 import { formatShort, yearEnd } from '@/core/dates';
-import { FormError, Heading } from '@/screens/auth/parts';
+import { FormError, Heading } from '@/ui/FormText';
 import { useLeave } from '@/screens/navigation';
 import { saveErrorMessage, useVemba } from '@/store';
 import {

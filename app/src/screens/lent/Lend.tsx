@@ -4,9 +4,10 @@ import Calendar from 'lucide-react-native/icons/calendar';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 
 import type { Loan } from '@/api/records';
+import { formatShort } from '@/core/dates';
 import { CURRENCIES, CURRENCY_NAMES, currencySymbol, type CurrencyCode } from '@/core/money';
 import { haptic } from '@/platform/haptics';
-import { FormError, Heading } from '@/screens/auth/parts';
+import { FormError, Heading } from '@/ui/FormText';
 import { useLeave } from '@/screens/navigation';
 import { saveErrorMessage, useVemba } from '@/store';
 import {
@@ -185,7 +186,7 @@ function LendForm({ loan }: { loan: Loan | null }) {
         <View style={styles.stack}>
           <PickerField
             label="To be paid back by (optional)"
-            value={fields.dueDate ? dayText(fields.dueDate, today) : ''}
+            value={fields.dueDate ? formatShort(fields.dueDate) : ''}
             placeholder="No due date"
             onPress={() => setSheet('due')}
             left={<Calendar size={20} color={c.foreground} />}

@@ -7,7 +7,7 @@ import StickyNote from 'lucide-react-native/icons/sticky-note';
 import type { Loan } from '@/api/records';
 import { currencySymbol } from '@/core/money';
 import { haptic } from '@/platform/haptics';
-import { FormError } from '@/screens/auth/parts';
+import { FormError } from '@/ui/FormText';
 import { useLeave } from '@/screens/navigation';
 import { saveErrorMessage, useVemba } from '@/store';
 import {

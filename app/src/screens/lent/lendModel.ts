@@ -13,10 +13,7 @@ import {
   type CurrencyCode,
 } from '@/core/money';
 
-/** An amount field keeps digits, separators and blanks, at most 14 characters. */
-export function filterAmountText(text: string): string {
-  return text.replace(/[^0-9.,\s]/g, '').slice(0, 14);
-}
+export { filterAmountText } from '@/core/money';
 
 /** The interest field keeps digits and separators, at most 7 characters. */
 export function filterInterestText(text: string): string {

@@ -5,7 +5,7 @@ import { Stack } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { ApiError } from '@/api/transport';
-import { todayIn, addDays } from '@/core/dates';
+import { todayIn, addDays, formatShort } from '@/core/dates';
 import { backend } from '@/store/testing/memoryBackend';
 import { VembaProvider } from '@/store';
 import { getToastState, reportGone } from '@/ui/toast/queue';
@@ -68,6 +68,15 @@ describe('the lend screen', () => {
       await screen.findByText('This loan could not be found. It may have been deleted.'),
     ).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  test('only the lent date is marked as today; the due date is the plain day', async () => {
+    const loan = backend.addLoan({ lentDate: TODAY, dueDate: TODAY });
+    await open(<Lend loanId={loan.id} />);
+    await screen.findByRole('heading', { name: 'Edit money lent' });
+    const day = formatShort(TODAY);
+    expect(button(`Date lent: ${day} · Today`)).toBeOnTheScreen();
+    expect(button(`To be paid back by (optional): ${day}`)).toBeOnTheScreen();
   });
 
   test('errors stay while typing; a failed save shows why and keeps the typed values', async () => {

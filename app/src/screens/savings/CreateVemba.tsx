@@ -6,7 +6,7 @@ import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import type { Goal } from '@/api/records';
 import { formatShort } from '@/core/dates';
 import { CURRENCIES, CURRENCY_NAMES, currencySymbol, isCurrencyCode } from '@/core/money';
-import { FormError } from '@/screens/auth/parts';
+import { FormError } from '@/ui/FormText';
 import { useLeave } from '@/screens/navigation';
 import { saveErrorMessage, useVemba } from '@/store';
 import {
@@ -35,7 +35,7 @@ import {
   type FormErrors,
   type VembaForm,
 } from './createVembaModel';
-import { TabRow } from './TabRow';
+import { TabRow } from '@/ui/TabRow';
 
 const CURRENCY_OPTIONS = CURRENCIES.map((code) => ({
   value: code,

@@ -27,7 +27,7 @@ import {
   stepAnchor,
   type PeriodKind,
 } from './progressModel';
-import { TabRow } from './TabRow';
+import { TabRow } from '@/ui/TabRow';
 
 const header = <ScreenHeader title="Your progress" />;
 
