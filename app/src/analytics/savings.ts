@@ -14,7 +14,7 @@ import {
   addDays,
   daysInclusive,
   fromDayNum,
-  isIsoDate,
+  isoDayNum,
   monthEnd,
   monthStart,
   toDayNum,
@@ -374,6 +374,8 @@ export function dailySeries(
   const first = toDayNum(from);
   for (const r of records) {
     if (goalId != null && r.goalId !== goalId) continue;
+    // Compared as text first, as sumRange does: most records lie outside a short range.
+    if (r.date < from || r.date > to) continue;
     const i = toDayNum(r.date) - first;
     if (i >= 0 && i < count) points[i].amount += r.amount;
   }
@@ -422,14 +424,31 @@ function largest<K>(sums: Map<K, number>): [K, number] | null {
  * once, and only the winners' ranges are written out as dates.
  */
 export function bestPeriods(records: readonly AmountRecord[], goalId: string | null): BestPeriods {
+  // The records of a working copy are never changed in place: a change makes a new list.
+  let perGoal = bestCache.get(records);
+  if (!perGoal) {
+    perGoal = new Map();
+    bestCache.set(records, perGoal);
+  }
+  let best = perGoal.get(goalId);
+  if (!best) {
+    best = findBestPeriods(records, goalId);
+    perGoal.set(goalId, best);
+  }
+  return best;
+}
+
+const bestCache = new WeakMap<readonly AmountRecord[], Map<string | null, BestPeriods>>();
+
+function findBestPeriods(records: readonly AmountRecord[], goalId: string | null): BestPeriods {
   const days = new Map<IsoDate, number>();
   const weeks = new Map<number, number>();
   const months = new Map<string, number>();
   for (const r of records) {
     if (goalId != null && r.goalId !== goalId) continue;
+    const n = isoDayNum(r.date);
     // A date that is no calendar day belongs to no period.
-    if (!isIsoDate(r.date)) continue;
-    const n = toDayNum(r.date);
+    if (Number.isNaN(n)) continue;
     addTo(days, r.date, r.amount);
     addTo(weeks, n - ((((n + 3) % 7) + 7) % 7), r.amount);
     addTo(months, r.date.slice(0, 7), r.amount);
