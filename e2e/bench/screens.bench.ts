@@ -4,17 +4,24 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { expect, loadingOverlay, test } from '../support/fixtures.ts';
 import { newAddress } from '../tests/auth/accounts.ts';
 import {
   heapMb,
   longestTaskSince,
-  navigateInApp,
+  startProfile,
+  stopProfile,
   pageNow,
+  readyNavigation,
+  requestsSince,
+  tasksSince,
   scrolledPixels,
+  shownAt,
+  watchFor,
   watchLongTasks,
+  type ReadySign,
 } from './probe.ts';
 import { seedFloor, seedTenYears, signUp, type Seeded } from './seed.ts';
 
@@ -34,80 +41,80 @@ type Step = {
   name: string;
   path: (a: Account) => string;
   /** What only the finished state shows, with ten years of data and with none. */
-  ready: (page: Page, hasData: boolean) => Locator;
+  ready: (hasData: boolean) => ReadySign;
   /** Done once the screen is ready; then the time is taken up to `thenReady` instead. */
   then?: (page: Page) => Promise<void>;
-  thenReady?: (page: Page, hasData: boolean) => Locator;
+  thenReady?: (hasData: boolean) => ReadySign;
+  /** Once ready, the list is scrolled and its longest task kept apart. */
+  scroll?: boolean;
 };
 
-// A deposit row titled by its date (Home, a Vemba's details), not the Vemba's own preview card.
-const datedDeposit = (p: Page) =>
-  p.getByRole('button', { name: /^\d{1,2} [A-Z][a-z]{2} \d{4}, .*Open details$/ }).first();
+// The signs must not match Home, which stays below every screen. A deposit row titled by its
+// date (Home shows four, a Vemba's details five), not the Vemba's own preview card; a deposit
+// row titled by its Vemba, whose small amount has no thousands separator unlike the card's.
+const datedDeposits = (count: number) => ({
+  label: /^\d{1,2} [A-Z][a-z]{2} \d{4}, .*Open details$/,
+  count,
+});
+const VEMBA_DEPOSIT = { label: /^(House|School fees), [^,]+(, Bonus week \d+)?\. Open details$/ };
+
+/** Home once it shows its recent deposits: the first screen after log-in. */
+const homeReady = (data: boolean): ReadySign =>
+  data ? datedDeposits(1) : { text: 'Nothing recorded yet. Your first deposit will appear here.' };
+
 const searchBox = (p: Page) => p.getByPlaceholder('Search notes or Vembas');
 
 const STEPS: Step[] = [
   {
-    name: 'Home',
-    path: () => '/',
-    ready: (p, data) =>
-      data ? datedDeposit(p) : p.getByText('Nothing recorded yet. Your first deposit will appear'),
-  },
-  {
     name: 'Activity (month)',
     path: () => '/activity',
-    ready: (p, data) =>
-      data
-        ? p.getByRole('button', { name: /^(House|School fees), .*Open details$/ }).first()
-        : p.getByText('Nothing recorded in this month.', { exact: false }),
+    scroll: true,
+    ready: (data) => (data ? VEMBA_DEPOSIT : { text: 'Nothing recorded in this month.' }),
   },
   {
     name: 'Activity (search)',
     path: () => '/activity',
-    ready: (p) => searchBox(p),
+    ready: (data) => (data ? VEMBA_DEPOSIT : { text: 'Nothing recorded in this month.' }),
     then: (p) => searchBox(p).fill('Bonus'),
-    // Shown once the narrowed list has loaded; the 350 ms typing pause is part of the time.
-    thenReady: (p, data) =>
-      data
-        ? p.getByText('Total of the deposits shown')
-        : p.getByText('No deposits match in this month.'),
+    // The caption shows with the narrowed list once it has loaded; the 350 ms typing pause counts.
+    thenReady: (data) =>
+      data ? { text: 'Total of the deposits shown' } : { text: 'No deposits match in this month.' },
   },
   {
     name: 'Progress (week)',
     path: () => '/progress',
-    ready: (p) => p.getByRole('button', { name: 'Previous week' }),
+    ready: () => ({ label: /^Previous week$/ }),
   },
   {
     name: 'Progress (year)',
     path: () => '/progress',
-    ready: (p) => p.getByRole('button', { name: 'Previous week' }),
+    ready: () => ({ label: /^Previous week$/ }),
     then: (p) => p.getByRole('tab', { name: 'Year' }).click(),
-    thenReady: (p) => p.getByRole('button', { name: 'Previous year' }),
+    thenReady: () => ({ label: /^Previous year$/ }),
   },
   {
     name: 'Savings calendar',
     path: () => '/calendar',
-    ready: (p, data) =>
+    ready: (data) =>
       data
-        ? p.getByRole('button', { name: /^Savings deposit, .*Open details$/ }).first()
-        : p.getByText('Nothing saved on this day.'),
+        ? { label: /^Savings deposit, .*Open details$/ }
+        : { text: 'Nothing saved on this day.' },
   },
   {
     name: 'Vemba details',
     path: (a) => `/vemba/${a.seeded.goalIds[0]}`,
-    ready: (p, data) => (data ? datedDeposit(p) : p.getByText('Nothing recorded yet.')),
+    ready: (data) => (data ? datedDeposits(5) : { text: 'Nothing recorded yet.', exact: true }),
   },
   {
     name: 'Goals tab',
     path: () => '/goals',
-    ready: (p) => p.getByRole('button', { name: /^School fees, .* percent$/ }),
+    ready: () => ({ label: /^School fees, .* percent$/ }),
   },
   {
     name: 'Lent list',
     path: () => '/lent',
-    ready: (p, data) =>
-      data
-        ? p.getByRole('button', { name: /Farai/ }).first()
-        : p.getByText('Nothing recorded yet. When you lend someone money', { exact: false }),
+    ready: (data) =>
+      data ? { label: /^Farai/ } : { text: 'Nothing recorded yet. When you lend someone money' },
   },
 ];
 
@@ -118,7 +125,7 @@ type Runs = {
   scroll: { task: number; pixels: number }[];
 };
 
-async function logIn(browser: Browser, baseURL: string, email: string) {
+async function logIn(browser: Browser, baseURL: string, email: string, home: ReadySign) {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 412, height: 915 },
@@ -133,68 +140,101 @@ async function logIn(browser: Browser, baseURL: string, email: string) {
   await page.getByRole('button', { name: 'Already saving with Vemba? Log in' }).click();
   await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(PASSWORD);
+  await watchFor(page, home);
   const since = await pageNow(page);
-  const started = Date.now();
   await page.getByRole('button', { name: 'Log in' }).click();
-  return { context, page, cdp, since, started };
+  return { context, page, cdp, since };
 }
 
-/** Waits for the locator; the time in ms, or NaN when the screen never got there. */
-async function timeUntil(locator: Locator, started: number): Promise<number> {
-  try {
-    await locator.waitFor({ timeout: STEP_TIMEOUT });
-    return Date.now() - started;
-  } catch {
-    return NaN;
-  }
-}
+/** BENCH_ONLY=Activity,Lent keeps the steps whose names start so; BENCH_PROFILE=1 profiles them. */
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const PROFILE = process.env.BENCH_PROFILE === '1';
+const chosen = (step: Step) => ONLY.length === 0 || ONLY.some((o) => step.name.startsWith(o));
 
-async function measure(browser: Browser, baseURL: string, account: Account, hasData: boolean) {
+async function measure(
+  browser: Browser,
+  baseURL: string,
+  account: Account,
+  hasData: boolean,
+  profileDir: string | null,
+) {
   const runs: Runs = { logIn: [], steps: new Map(), scroll: [] };
   for (let run = 0; run < RUNS; run++) {
-    const { context, page, cdp, since, started } = await logIn(browser, baseURL, account.email);
-    const home = STEPS[0].ready(page, hasData);
-    const ms = await timeUntil(home, started);
+    const { context, page, cdp, since } = await logIn(
+      browser,
+      baseURL,
+      account.email,
+      homeReady(hasData),
+    );
+    const ms = (await shownAt(page, 60_000)) - since;
     if (Number.isNaN(ms)) throw new Error(`Home never got ready after log-in (${account.email})`);
     await page.waitForTimeout(SETTLE_MS);
     runs.logIn.push({ ms, task: await longestTaskSince(page, since), heap: await heapMb(cdp) });
 
-    for (const step of STEPS) {
-      // Each screen starts from a neutral one, so it is drawn afresh.
-      await navigateInApp(page, '/reminders');
-      await page.getByText('Savings reminders').first().waitFor({ timeout: 60_000 });
+    // Every screen is reached from Home, through a neutral screen pushed on top of it.
+    await page.getByRole('button', { name: 'Reminders' }).first().click();
+    const neutral = page.getByText('Savings reminders').first();
+    await neutral.waitFor({ timeout: 60_000 });
+
+    for (const step of STEPS.filter(chosen)) {
       await page.waitForTimeout(SETTLE_MS);
+      const profiling = profileDir !== null && run === 0;
+      const twoPart = step.then && step.thenReady;
+      let recording = false;
+      if (profiling && !twoPart) {
+        await startProfile(cdp);
+        recording = true;
+      }
+      const go = await readyNavigation(page, step.path(account));
+      await page.waitForTimeout(SETTLE_MS);
+      await watchFor(page, step.ready(hasData));
       let since = await pageNow(page);
-      let started = Date.now();
-      await navigateInApp(page, step.path(account));
-      let ms = await timeUntil(step.ready(page, hasData), started);
+      await go();
+      let ms = (await shownAt(page, STEP_TIMEOUT)) - since;
       if (!Number.isNaN(ms) && step.then && step.thenReady) {
         await page.waitForTimeout(SETTLE_MS);
+        if (profiling) {
+          await startProfile(cdp);
+          recording = true;
+        }
+        await watchFor(page, step.thenReady(hasData));
         since = await pageNow(page);
-        started = Date.now();
         await step.then(page);
-        ms = await timeUntil(step.thenReady(page, hasData), started);
+        ms = (await shownAt(page, STEP_TIMEOUT)) - since;
       }
       await page.waitForTimeout(SETTLE_MS);
+      if (recording && profileDir) {
+        await stopProfile(cdp, path.join(profileDir, `${step.name}.cpuprofile`));
+        const timeline = [
+          `ready at ${Math.round(ms)} ms`,
+          ...(await requestsSince(page, since)),
+          ...(await tasksSince(page, since)),
+        ];
+        fs.writeFileSync(path.join(profileDir, `${step.name}.timeline.txt`), timeline.join('\n'));
+      }
       const sample = { ms, task: await longestTaskSince(page, since), heap: await heapMb(cdp) };
       runs.steps.set(step.name, [...(runs.steps.get(step.name) ?? []), sample]);
-    }
 
-    // Scrolling the month's deposits, a flick at a time.
-    await navigateInApp(page, '/activity');
-    if (!Number.isNaN(await timeUntil(STEPS[1].ready(page, hasData), Date.now()))) {
-      await page.waitForTimeout(SETTLE_MS);
-      const since = await pageNow(page);
-      await page.mouse.move(206, 600);
-      for (let i = 0; i < 20; i++) {
-        await page.mouse.wheel(0, 400);
-        await page.waitForTimeout(60);
+      if (step.scroll && !Number.isNaN(ms)) {
+        // The month's deposits, a flick at a time.
+        const since = await pageNow(page);
+        await page.mouse.move(206, 600);
+        for (let i = 0; i < 20; i++) {
+          await page.mouse.wheel(0, 400);
+          await page.waitForTimeout(60);
+        }
+        await page.waitForTimeout(SETTLE_MS);
+        runs.scroll.push({
+          task: await longestTaskSince(page, since),
+          pixels: await scrolledPixels(page),
+        });
       }
-      await page.waitForTimeout(SETTLE_MS);
-      runs.scroll.push({
-        task: await longestTaskSince(page, since),
-        pixels: await scrolledPixels(page),
-      });
+
+      // Back to Home with the neutral screen on top, as recorded when it was first pushed.
+      await (
+        await readyNavigation(page, '/reminders')
+      )();
+      await neutral.waitFor({ timeout: 60_000 });
     }
     await context.close();
   }
@@ -261,6 +301,7 @@ test('screens on ten years of deposits, against Vembas with nothing recorded', a
   browser,
   baseURL,
 }, testInfo) => {
+  fs.mkdirSync(testInfo.outputDir, { recursive: true });
   const now = new Date();
   const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
   const floorEmail = newAddress('bench-floor');
@@ -278,13 +319,16 @@ test('screens on ten years of deposits, against Vembas with nothing recorded', a
   );
 
   const load = os.loadavg().map((x) => x.toFixed(1));
-  const floorRuns = await measure(browser, baseURL!, floor, false);
-  const fullRuns = await measure(browser, baseURL!, full, true);
+  const profileDir = PROFILE ? testInfo.outputDir : null;
+  const floorRuns = await measure(browser, baseURL!, floor, false, null);
+  const fullRuns = await measure(browser, baseURL!, full, true, profileDir);
   const loadAfter = os.loadavg().map((x) => x.toFixed(1));
 
   const rows = [
-    row('Log in → Home', fullRuns.logIn, floorRuns.logIn, false),
-    ...STEPS.map((s) => row(s.name, fullRuns.steps.get(s.name)!, floorRuns.steps.get(s.name)!)),
+    row('Home (log in to recent deposits)', fullRuns.logIn, floorRuns.logIn),
+    ...STEPS.filter(chosen).map((s) =>
+      row(s.name, fullRuns.steps.get(s.name)!, floorRuns.steps.get(s.name)!),
+    ),
   ];
   const scroll = median(fullRuns.scroll.map((s) => s.task));
   const scrollFloor = median(floorRuns.scroll.map((s) => s.task));
@@ -301,7 +345,6 @@ test('screens on ten years of deposits, against Vembas with nothing recorded', a
   ].join('\n');
   console.log(report);
   const out = path.join(testInfo.outputDir, 'screens.md');
-  fs.mkdirSync(testInfo.outputDir, { recursive: true });
   fs.writeFileSync(out, `${report}\n`);
   console.log(`[bench] written to ${out}`);
 });
