@@ -246,6 +246,8 @@ const median = (xs: number[]) => {
   return known.length === 0 ? NaN : known[Math.floor(known.length / 2)];
 };
 const fmt = (x: number, digits = 0) => (Number.isNaN(x) ? '—' : x.toFixed(digits));
+/** The browser reports only tasks over 50 ms: none is shown as "<50". */
+const fmtTask = (x: number) => (x === 0 ? '<50' : fmt(x));
 const ratio = (a: number, b: number) =>
   Number.isNaN(a) || Number.isNaN(b) || b <= 0 ? '—' : `${(a / b).toFixed(2)}×`;
 
@@ -291,7 +293,7 @@ function markdown(rows: Row[]): string {
     '|---|---|---|---|---|',
     ...rows.map(
       (r) =>
-        `| ${r.screen} | ${fmt(r.ms)} (${fmt(r.floorMs)}, ${ratio(r.ms, r.floorMs)}) | ${fmt(r.task)} (${fmt(r.floorTask)}, ${ratio(r.task, r.floorTask)}) | ${fmt(r.heap, 1)} (${fmt(r.floorHeap, 1)}, ${ratio(r.heap, r.floorHeap)}) | ${r.meets} |`,
+        `| ${r.screen} | ${fmt(r.ms)} (${fmt(r.floorMs)}, ${ratio(r.ms, r.floorMs)}) | ${fmtTask(r.task)} (${fmtTask(r.floorTask)}, ${ratio(r.task, r.floorTask)}) | ${fmt(r.heap, 1)} (${fmt(r.floorHeap, 1)}, ${ratio(r.heap, r.floorHeap)}) | ${r.meets} |`,
     ),
   ];
   return lines.join('\n');
@@ -341,7 +343,7 @@ test('screens on ten years of deposits, against Vembas with nothing recorded', a
     '',
     markdown(rows),
     '',
-    `Scrolling the month's deposits (20 flicks, ${fmt(pixels)} px): longest task ${fmt(scroll)} ms (floor ${fmt(scrollFloor)} ms, ${ratio(scroll, scrollFloor)}); target ≤ ${TARGET.scrollTaskMs} ms: ${Number.isNaN(scroll) ? 'not reached' : scroll <= TARGET.scrollTaskMs ? 'yes' : 'no'}.`,
+    `Scrolling the month's deposits (20 flicks, ${fmt(pixels)} px): longest task ${fmtTask(scroll)} ms (floor ${fmtTask(scrollFloor)} ms, ${ratio(scroll, scrollFloor)}); target ≤ ${TARGET.scrollTaskMs} ms: ${Number.isNaN(scroll) ? 'not reached' : scroll <= TARGET.scrollTaskMs ? 'yes' : 'no'}.`,
   ].join('\n');
   console.log(report);
   const out = path.join(testInfo.outputDir, 'screens.md');
