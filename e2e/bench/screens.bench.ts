@@ -125,7 +125,13 @@ type Runs = {
   scroll: { task: number; pixels: number }[];
 };
 
-async function logIn(browser: Browser, baseURL: string, email: string, home: ReadySign) {
+async function logIn(
+  browser: Browser,
+  baseURL: string,
+  email: string,
+  home: ReadySign,
+  profile: boolean,
+) {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 412, height: 915 },
@@ -141,6 +147,7 @@ async function logIn(browser: Browser, baseURL: string, email: string, home: Rea
   await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(PASSWORD);
   await watchFor(page, home);
+  if (profile) await startProfile(cdp);
   const since = await pageNow(page);
   await page.getByRole('button', { name: 'Log in' }).click();
   return { context, page, cdp, since };
@@ -165,10 +172,20 @@ async function measure(
       baseURL,
       account.email,
       homeReady(hasData),
+      profileDir !== null && run === 0,
     );
     const ms = (await shownAt(page, 60_000)) - since;
     if (Number.isNaN(ms)) throw new Error(`Home never got ready after log-in (${account.email})`);
     await page.waitForTimeout(SETTLE_MS);
+    if (profileDir !== null && run === 0) {
+      await stopProfile(cdp, path.join(profileDir, 'Log in.cpuprofile'));
+      const timeline = [
+        `ready at ${Math.round(ms)} ms`,
+        ...(await requestsSince(page, since)),
+        ...(await tasksSince(page, since)),
+      ];
+      fs.writeFileSync(path.join(profileDir, 'Log in.timeline.txt'), timeline.join('\n'));
+    }
     runs.logIn.push({ ms, task: await longestTaskSince(page, since), heap: await heapMb(cdp) });
 
     // Every screen is reached from Home, through a neutral screen pushed on top of it.
