@@ -22,13 +22,22 @@ const config = {
   jwtSecret: base.jwtSecret ?? persistentSecret(base.dataDir, 'jwt-secret'),
   publishableKey: base.publishableKey ?? persistentSecret(base.dataDir, 'publishable-key', 24),
 };
-const db = await openDatabase(config);
+// Until the log exists, a lost database connection is told on standard error.
+let connectionLost = (error: Error) => console.error(`Database connection lost: ${error.message}`);
+const db = await openDatabase(config, { onConnectionError: (error) => connectionLost(error) });
 await migrateToLatest(db.kysely);
+// The sign-in settings are read as the app is built: a wrong one stops the start with a sentence.
 const app = await buildApp({
   config,
   db,
   logger: { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.apikey'] },
+}).catch(async (error: unknown) => {
+  if (!(error instanceof ConfigError)) throw error;
+  await db.close();
+  fail(error.message);
 });
+connectionLost = (error) =>
+  app.log.warn({ err: error }, 'database connection lost; a new one opens when needed');
 try {
   await app.listen({ port: config.port, host: config.host });
 } catch (error) {

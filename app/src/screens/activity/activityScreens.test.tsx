@@ -1,13 +1,10 @@
-import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { deviceTimeZone, formatShort, monthStart, todayIn } from '@/core/dates';
-import { VembaProvider } from '@/store/VembaProvider';
 import { backend } from '@/store/testing/memoryBackend';
 import { getToastState } from '@/ui';
 import { clearToastsForTests } from '@/ui/toast/queue';
-import { KitProviders } from '@/ui/testing';
+import { openScreens, stub } from '@/screens/testing';
 
 import { Activity } from './Activity';
 import { NoteScreen } from './NoteScreen';
@@ -15,27 +12,15 @@ import { NoteScreen } from './NoteScreen';
 jest.mock('@/api/endpoints', () => jest.requireActual('@/store/testing/memoryBackend').endpoints);
 
 const today = todayIn(deviceTimeZone());
-const Stub = ({ name }: { name: string }) => <Text>{`stub ${name}`}</Text>;
 
 const routes = {
-  _layout: () => (
-    <KitProviders>
-      <VembaProvider userId="user-1">
-        <Stack screenOptions={{ headerShown: false }} />
-      </VembaProvider>
-    </KitProviders>
-  ),
   activity: Activity,
   note: NoteScreen,
-  calendar: () => <Stub name="calendar" />,
-  'entry/[id]': () => <Stub name="entry" />,
+  calendar: stub('calendar'),
+  'entry/[id]': stub('entry'),
 };
 
-async function open(path: string) {
-  const rendering = renderRouter(routes, { initialUrl: path });
-  await rendering;
-  return { path: () => rendering.getPathname() };
-}
+const open = (path: string) => openScreens(routes, path);
 
 const button = (name: string) => screen.getByRole('button', { name });
 

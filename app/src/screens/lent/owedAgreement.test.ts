@@ -1,7 +1,9 @@
-// Home's money-lent row and the lent list's headline read the same loans: every
-// currency's figure must come out the same on both.
+// Home's money-lent row, Profile's "Money lent" row and the lent list's headline read the same
+// loans: every currency's figure must come out the same on all of them.
 import type { Loan } from '@/api/records';
+import { profileRows } from '@/screens/profile/profileModel';
 import { lentSummary } from '@/screens/savings/homeModel';
+import { makeMe } from '@/store/testing/memoryBackend';
 
 import { lentHeadline } from './lentModel';
 
@@ -28,7 +30,7 @@ function amounts(text: string): string[] {
   );
 }
 
-test('Home’s money-lent row shows the same amounts per currency as the lent list’s headline', () => {
+test('Home’s and Profile’s money-lent rows show the amounts of the lent list’s headline', () => {
   const loans = [
     loan('a', { currency: 'ZAR', amount: 5000, interestBps: 1250 }),
     loan('b', { currency: 'ZAR', amount: 2550, repaidAmount: 50 }),
@@ -43,4 +45,6 @@ test('Home’s money-lent row shows the same amounts per currency as the lent li
   expect(amounts(home.line)).toEqual(listed);
   expect(amounts(home.label)).toEqual(listed.slice(0, 1));
   expect(headline.overdue !== null).toBe(home.line.endsWith('some overdue'));
+  const profile = profileRows(makeMe(), loans, TODAY, null).find((r) => r.label === 'Money lent');
+  expect(amounts(profile?.value ?? '')).toEqual(listed.slice(0, 1));
 });

@@ -1,13 +1,10 @@
-import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { addDays, deviceTimeZone, formatShort, todayIn } from '@/core/dates';
-import { VembaProvider } from '@/store/VembaProvider';
 import { backend } from '@/store/testing/memoryBackend';
 import { getToastState } from '@/ui';
 import { clearToastsForTests } from '@/ui/toast/queue';
-import { KitProviders } from '@/ui/testing';
+import { openScreens, stub } from '@/screens/testing';
 
 import { AddSavings } from './AddSavings';
 import { EntryDetails } from './EntryDetails';
@@ -16,27 +13,15 @@ import { SavingsCalendar } from './SavingsCalendar';
 jest.mock('@/api/endpoints', () => jest.requireActual('@/store/testing/memoryBackend').endpoints);
 
 const today = todayIn(deviceTimeZone());
-const Stub = ({ name }: { name: string }) => <Text>{`stub ${name}`}</Text>;
 
 const routes = {
-  _layout: () => (
-    <KitProviders>
-      <VembaProvider userId="user-1">
-        <Stack screenOptions={{ headerShown: false }} />
-      </VembaProvider>
-    </KitProviders>
-  ),
   'entry/[id]': EntryDetails,
   calendar: SavingsCalendar,
   'add-savings': AddSavings,
-  activity: () => <Stub name="activity" />,
+  activity: stub('activity'),
 };
 
-async function open(path: string) {
-  const rendering = renderRouter(routes, { initialUrl: path });
-  await rendering;
-  return { path: () => rendering.getPathname() };
-}
+const open = (path: string) => openScreens(routes, path);
 
 const button = (name: string) => screen.getByRole('button', { name });
 

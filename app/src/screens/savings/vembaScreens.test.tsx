@@ -1,14 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { addDays, deviceTimeZone, todayIn } from '@/core/dates';
-import { selectedGoalKey, VembaProvider } from '@/store/VembaProvider';
+import { selectedGoalKey } from '@/store/VembaProvider';
 import { backend } from '@/store/testing/memoryBackend';
 import { getToastState } from '@/ui';
 import { clearToastsForTests } from '@/ui/toast/queue';
-import { KitProviders } from '@/ui/testing';
+import { openScreens, stub } from '@/screens/testing';
 
 import { CreateVemba } from './CreateVemba';
 import { Progress } from './Progress';
@@ -19,21 +17,9 @@ jest.mock('@/api/endpoints', () => jest.requireActual('@/store/testing/memoryBac
 // The store's today is the real one: the profile's zone is the device's.
 const today = todayIn(deviceTimeZone());
 
-/** Stands for a route this file is not about; shows the Vemba Home follows. */
-function Stub({ name }: { name: string }) {
-  return <Text>{`stub ${name}`}</Text>;
-}
-
 const routes = {
-  _layout: () => (
-    <KitProviders>
-      <VembaProvider userId="user-1">
-        <Stack screenOptions={{ headerShown: false }} />
-      </VembaProvider>
-    </KitProviders>
-  ),
-  index: () => <Stub name="home" />,
-  '(tabs)/goals': () => <Stub name="goals" />,
+  index: stub('home'),
+  '(tabs)/goals': stub('goals'),
   'create-vemba': CreateVemba,
   'vemba/[id]': VembaDetails,
   progress: Progress,
@@ -58,11 +44,7 @@ jest.mock('./Progress', () => {
   return { Progress: () => <actual.Progress goalId={useLocalSearchParams().goalId} /> };
 });
 
-async function open(path: string) {
-  const rendering = renderRouter(routes, { initialUrl: path });
-  await rendering;
-  return { path: () => rendering.getPathname() };
-}
+const open = (path: string) => openScreens(routes, path);
 
 const button = (name: string) => screen.getByRole('button', { name });
 const toast = () => getToastState().item?.message;
