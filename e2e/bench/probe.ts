@@ -105,8 +105,12 @@ export function tasksSince(page: Page, since: number): Promise<string[]> {
   );
 }
 
-/** What a finished state shows: `count` (1) elements named by `label`, or one holding `text`. */
-export type ReadySign = { label: RegExp; count?: number } | { text: string; exact?: boolean };
+/**
+ * What a finished state shows: `count` (1) elements named by `label`, one holding `text`, or a
+ * file handed to the browser to download.
+ */
+export type ReadySign =
+  { label: RegExp; count?: number } | { text: string; exact?: boolean } | { download: true };
 
 type Watched = Window & { __benchReadyAt?: number | null };
 
@@ -115,11 +119,16 @@ type Watched = Window & { __benchReadyAt?: number | null };
  * the page's clock the frame it first shows in (polling from outside would see it late).
  */
 export async function watchFor(page: Page, sign: ReadySign): Promise<void> {
-  type Wire = { label: string; flags: string; count: number } | { text: string; exact: boolean };
+  type Wire =
+    | { label: string; flags: string; count: number }
+    | { text: string; exact: boolean }
+    | { download: true };
   const wire: Wire =
     'label' in sign
       ? { label: sign.label.source, flags: sign.label.flags, count: sign.count ?? 1 }
-      : { text: sign.text, exact: sign.exact ?? false };
+      : 'text' in sign
+        ? { text: sign.text, exact: sign.exact ?? false }
+        : sign;
   await page.evaluate((w: Wire) => {
     const win = window as Window & {
       __benchReadyAt?: number | null;
@@ -129,6 +138,7 @@ export async function watchFor(page: Page, sign: ReadySign): Promise<void> {
     win.__benchReadyAt = null;
     const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true });
     const matches = (): boolean => {
+      if ('download' in w) return false;
       if ('label' in w) {
         const re = new RegExp(w.label, w.flags);
         let seen = 0;
@@ -152,7 +162,20 @@ export async function watchFor(page: Page, sign: ReadySign): Promise<void> {
       return false;
     };
     let queued = false;
-    const observer = new MutationObserver(() => {
+    const observer = new MutationObserver((records) => {
+      // A download link is added and clicked and gone within one task.
+      if ('download' in w) {
+        for (const r of records) {
+          for (const node of r.addedNodes) {
+            if (node instanceof HTMLAnchorElement && node.hasAttribute('download')) {
+              win.__benchReadyAt = performance.now();
+              observer.disconnect();
+              return;
+            }
+          }
+        }
+        return;
+      }
       if (queued) return;
       queued = true;
       requestAnimationFrame(() => {

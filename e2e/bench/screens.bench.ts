@@ -111,6 +111,20 @@ const STEPS: Step[] = [
     ready: () => ({ label: /^School fees, .* percent$/ }),
   },
   {
+    name: 'Profile',
+    path: () => '/profile',
+    ready: () => ({ text: 'Export savings (CSV)', exact: true }),
+  },
+  {
+    name: 'Profile export (CSV)',
+    path: () => '/profile',
+    ready: () => ({ text: 'Export savings (CSV)', exact: true }),
+    then: (p) => p.getByText('Export savings (CSV)', { exact: true }).click(),
+    // Every deposit is read, written out and handed to the browser as a file.
+    thenReady: (data) =>
+      data ? { download: true } : { text: 'There are no savings to export yet.' },
+  },
+  {
     name: 'Lent list',
     path: () => '/lent',
     ready: (data) =>
