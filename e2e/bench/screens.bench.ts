@@ -248,6 +248,7 @@ async function measure(
 
       if (step.scroll && !Number.isNaN(ms)) {
         // The month's deposits, a flick at a time.
+        if (profiling) await startProfile(cdp);
         const since = await pageNow(page);
         await page.mouse.move(206, 600);
         for (let i = 0; i < 20; i++) {
@@ -255,6 +256,11 @@ async function measure(
           await page.waitForTimeout(60);
         }
         await page.waitForTimeout(SETTLE_MS);
+        if (profiling && profileDir) {
+          await stopProfile(cdp, path.join(profileDir, 'Scrolling.cpuprofile'));
+          const tasks = await tasksSince(page, since);
+          fs.writeFileSync(path.join(profileDir, 'Scrolling.timeline.txt'), tasks.join('\n'));
+        }
         runs.scroll.push({
           task: await longestTaskSince(page, since),
           pixels: await scrolledPixels(page),
