@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import { expect, loadingOverlay, test } from '../support/fixtures.ts';
 import { newAddress } from '../tests/auth/accounts.ts';
@@ -167,6 +167,17 @@ async function logIn(
   return { context, page, cdp, since };
 }
 
+/** Writes `<base>.cpuprofile` and `<base>.timeline.txt`: the requests and long tasks since `since`. */
+async function saveProfile(cdp: CDPSession, page: Page, base: string, since: number, ms: number) {
+  await stopProfile(cdp, `${base}.cpuprofile`);
+  const timeline = [
+    ...(Number.isNaN(ms) ? [] : [`ready at ${Math.round(ms)} ms`]),
+    ...(await requestsSince(page, since)),
+    ...(await tasksSince(page, since)),
+  ];
+  fs.writeFileSync(`${base}.timeline.txt`, timeline.join('\n'));
+}
+
 /** BENCH_ONLY=Activity,Lent keeps the steps whose names start so; BENCH_PROFILE=1 profiles them. */
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 const PROFILE = process.env.BENCH_PROFILE === '1';
@@ -192,13 +203,7 @@ async function measure(
     if (Number.isNaN(ms)) throw new Error(`Home never got ready after log-in (${account.email})`);
     await page.waitForTimeout(SETTLE_MS);
     if (profileDir !== null && run === 0) {
-      await stopProfile(cdp, path.join(profileDir, 'Log in.cpuprofile'));
-      const timeline = [
-        `ready at ${Math.round(ms)} ms`,
-        ...(await requestsSince(page, since)),
-        ...(await tasksSince(page, since)),
-      ];
-      fs.writeFileSync(path.join(profileDir, 'Log in.timeline.txt'), timeline.join('\n'));
+      await saveProfile(cdp, page, path.join(profileDir, 'Log in'), since, ms);
     }
     runs.logIn.push({ ms, task: await longestTaskSince(page, since), heap: await heapMb(cdp) });
 
@@ -235,13 +240,7 @@ async function measure(
       }
       await page.waitForTimeout(SETTLE_MS);
       if (recording && profileDir) {
-        await stopProfile(cdp, path.join(profileDir, `${step.name}.cpuprofile`));
-        const timeline = [
-          `ready at ${Math.round(ms)} ms`,
-          ...(await requestsSince(page, since)),
-          ...(await tasksSince(page, since)),
-        ];
-        fs.writeFileSync(path.join(profileDir, `${step.name}.timeline.txt`), timeline.join('\n'));
+        await saveProfile(cdp, page, path.join(profileDir, step.name), since, ms);
       }
       const sample = { ms, task: await longestTaskSince(page, since), heap: await heapMb(cdp) };
       runs.steps.set(step.name, [...(runs.steps.get(step.name) ?? []), sample]);
@@ -257,9 +256,7 @@ async function measure(
         }
         await page.waitForTimeout(SETTLE_MS);
         if (profiling && profileDir) {
-          await stopProfile(cdp, path.join(profileDir, 'Scrolling.cpuprofile'));
-          const tasks = await tasksSince(page, since);
-          fs.writeFileSync(path.join(profileDir, 'Scrolling.timeline.txt'), tasks.join('\n'));
+          await saveProfile(cdp, page, path.join(profileDir, 'Scrolling'), since, NaN);
         }
         runs.scroll.push({
           task: await longestTaskSince(page, since),
