@@ -13,4 +13,32 @@ config.fileMapCacheDirectory = path.join(cacheRoot, 'file-map');
 // The file map's cache writer does not make its folder.
 fs.mkdirSync(config.fileMapCacheDirectory, { recursive: true });
 
+// On the web a module runs when its first export is used, not when the bundle loads: that
+// halves the work (and the longest task) before the first screen. The phone build keeps the
+// default order.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await transformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
+// Reanimated's index brings every ready-made layout animation (over 100 KB of each bundle);
+// the app uses the slides only, so the others are left out (a test keeps it to the slides).
+const REANIMATED_LAYOUT_INDEX =
+  /[\\/]react-native-reanimated[\\/](lib[\\/]module|src)[\\/]layoutReanimation[\\/]index\.[jt]sx?$/;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveRequest ?? context.resolveRequest;
+  if (
+    /^\.\/defaultAnimations(\/index(\.js)?)?$/.test(moduleName) &&
+    REANIMATED_LAYOUT_INDEX.test(context.originModulePath)
+  )
+    return resolve(context, './defaultAnimations/Slide', platform);
+  return resolve(context, moduleName, platform);
+};
+
+// The web build draws its text with compressed, per-script font files.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 module.exports = config;

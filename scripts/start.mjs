@@ -4,6 +4,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { finishWebBuild } from './finish-web-build.mjs';
+
 const root = path.resolve(import.meta.dirname, '..');
 const appDir = path.join(root, 'app');
 const dist = path.join(appDir, 'dist');
@@ -45,7 +47,8 @@ function staleReason() {
 // serves it. So one build serves any PORT or PUBLIC_URL, and only source changes rebuild it.
 function buildWebApp() {
   const reason = staleReason();
-  if (reason === null) return;
+  // A build made before its compressed copies existed gets them now (a no-op once it has them).
+  if (reason === null) return finishWebBuild(dist);
   console.log(`Building the web app (${reason})…`);
   // Built beside the old one and swapped in whole, so a server already serving app/dist (or a
   // second npm start building at the same time) never sees half a build.
@@ -71,6 +74,7 @@ function buildWebApp() {
     console.error('The web build wrote no index.html: check the router root in app/app.json.');
     process.exit(1);
   }
+  finishWebBuild(out);
   const old = path.join(appDir, '.expo', `web-build-old-${process.pid}`);
   try {
     fs.renameSync(dist, old);

@@ -133,8 +133,18 @@ describe('every endpoint', () => {
       endpoints.updateMe({ dailyReminderTime: '07:30', defaultCurrency: 'ZAR' }),
     ).resolves.toMatchObject({ dailyReminderTime: '07:30', defaultCurrency: 'ZAR' });
 
-    const jpeg = Buffer.from([
-      0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 0xff, 0xd9,
+    // One 8×8 grey block: the smallest whole JPEG (a table each, a frame, a scan, the end).
+    const segment = (marker: number, body: number[]) =>
+      Buffer.from([0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body]);
+    const codeTable = (tableClass: number) => [tableClass, 1, ...Array(15).fill(0), 0];
+    const jpeg = Buffer.concat([
+      Buffer.from([0xff, 0xd8]),
+      segment(0xdb, [0, ...Array(64).fill(1)]),
+      segment(0xc0, [8, 0, 8, 0, 8, 1, 1, 0x11, 0]),
+      segment(0xc4, codeTable(0x00)),
+      segment(0xc4, codeTable(0x10)),
+      segment(0xda, [1, 1, 0, 0, 63, 0]),
+      Buffer.from([0x3f, 0xff, 0xd9]),
     ]);
     const withPicture = await endpoints.setAvatar({ imageBase64: jpeg.toString('base64') });
     expect(withPicture.avatarKey).toEqual(expect.any(String));

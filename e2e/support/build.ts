@@ -46,9 +46,17 @@ function isBuildFresh(): boolean {
   return sources.every((source) => newestChange(source) < stamp.builtAt);
 }
 
+/** Adds the page's preloads and the compressed copies the server sends, as npm start does. */
+function finishWebBuild(): void {
+  const script = path.join(rootDir, 'scripts', 'finish-web-build.mjs');
+  const result = spawnSync(process.execPath, [script, webDir], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`finish-web-build exited with ${result.status}`);
+}
+
 export function buildWebApp(): void {
   if (isBuildFresh()) {
     console.log('[e2e] the web build is fresh; not rebuilding');
+    finishWebBuild();
     return;
   }
   console.log('[e2e] building the web app …');
@@ -67,6 +75,7 @@ export function buildWebApp(): void {
     throw new Error(`expo export -p web exited with ${result.status ?? result.signal}`);
   if (!fs.existsSync(path.join(webDir, 'index.html')))
     throw new Error('The web export wrote no index.html');
+  finishWebBuild();
   fs.writeFileSync(stampFile, JSON.stringify({ builtAt: startedAt } satisfies Stamp));
   console.log(`[e2e] web app built in ${Math.round((Date.now() - startedAt) / 1000)} s`);
 }

@@ -6,6 +6,7 @@ import {
   averageDaily,
   bestDay,
   bestMonth,
+  bestPeriods,
   bestWeek,
   customBenchmark,
   dailyBaseline,
@@ -635,6 +636,12 @@ describe('best periods', () => {
     // Sunday 2026-01-11 and Monday 2026-01-12 fall in different weeks.
     expect(bestWeek(totals, 'g1')).toEqual({ from: '2026-01-05', to: '2026-01-11', amount: 3250 });
     expect(bestMonth(totals, 'g1')).toEqual({ from: '2026-01-01', to: '2026-01-31', amount: 5250 });
+    // The one pass over the records gives the three at once.
+    expect(bestPeriods(totals, 'g1')).toEqual({
+      day: bestDay(totals, 'g1'),
+      week: bestWeek(totals, 'g1'),
+      month: bestMonth(totals, 'g1'),
+    });
   });
 
   test('a week across the new year and a leap February', () => {

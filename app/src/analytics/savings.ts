@@ -13,7 +13,8 @@ import type { DailyTotal, Goal } from '@/api/records';
 import {
   addDays,
   daysInclusive,
-  isIsoDate,
+  fromDayNum,
+  isoDayNum,
   monthEnd,
   monthStart,
   toDayNum,
@@ -373,6 +374,8 @@ export function dailySeries(
   const first = toDayNum(from);
   for (const r of records) {
     if (goalId != null && r.goalId !== goalId) continue;
+    // Compared as text first, as sumRange does: most records lie outside a short range.
+    if (r.date < from || r.date > to) continue;
     const i = toDayNum(r.date) - first;
     if (i >= 0 && i < count) points[i].amount += r.amount;
   }
@@ -396,48 +399,93 @@ export function monthlySeries(
   return points;
 }
 
-function bestPeriod(
-  records: readonly AmountRecord[],
-  goalId: string | null,
-  rangeOf: (date: IsoDate) => { from: IsoDate; to: IsoDate },
-): BestPeriod | null {
-  // A Map keeps the order in which each period's first record was met.
-  const sums = new Map<IsoDate, BestPeriod>();
-  for (const r of records) {
-    if (goalId != null && r.goalId !== goalId) continue;
-    // A date that is no calendar day belongs to no period.
-    if (!isIsoDate(r.date)) continue;
-    const { from, to } = rangeOf(r.date);
-    const period = sums.get(from);
-    if (period) period.amount += r.amount;
-    else sums.set(from, { from, to, amount: r.amount });
-  }
-  let best: BestPeriod | null = null;
-  for (const period of sums.values()) {
-    if (period.amount > 0 && (best === null || period.amount > best.amount)) best = period;
+export interface BestPeriods {
+  day: BestPeriod | null;
+  week: BestPeriod | null;
+  month: BestPeriod | null;
+}
+
+/** Adds to the sum of `key`; a Map keeps the order in which each key was first met. */
+function addTo<K>(sums: Map<K, number>, key: K, amount: number): void {
+  sums.set(key, (sums.get(key) ?? 0) + amount);
+}
+
+/** The largest positive sum; the first met wins a tie. */
+function largest<K>(sums: Map<K, number>): [K, number] | null {
+  let best: [K, number] | null = null;
+  for (const entry of sums) {
+    if (entry[1] > 0 && (best === null || entry[1] > best[1])) best = entry;
   }
   return best;
+}
+
+/**
+ * The best day, week and month in one pass over the records: each record's date is read
+ * once, and only the winners' ranges are written out as dates.
+ */
+export function bestPeriods(records: readonly AmountRecord[], goalId: string | null): BestPeriods {
+  // The records of a working copy are never changed in place: a change makes a new list.
+  let perGoal = bestCache.get(records);
+  if (!perGoal) {
+    perGoal = new Map();
+    bestCache.set(records, perGoal);
+  }
+  let best = perGoal.get(goalId);
+  if (!best) {
+    best = findBestPeriods(records, goalId);
+    perGoal.set(goalId, best);
+  }
+  return best;
+}
+
+const bestCache = new WeakMap<readonly AmountRecord[], Map<string | null, BestPeriods>>();
+
+function findBestPeriods(records: readonly AmountRecord[], goalId: string | null): BestPeriods {
+  const days = new Map<IsoDate, number>();
+  const weeks = new Map<number, number>();
+  const months = new Map<string, number>();
+  for (const r of records) {
+    if (goalId != null && r.goalId !== goalId) continue;
+    const n = isoDayNum(r.date);
+    // A date that is no calendar day belongs to no period.
+    if (Number.isNaN(n)) continue;
+    addTo(days, r.date, r.amount);
+    addTo(weeks, n - ((((n + 3) % 7) + 7) % 7), r.amount);
+    addTo(months, r.date.slice(0, 7), r.amount);
+  }
+  const day = largest(days);
+  const week = largest(weeks);
+  const month = largest(months);
+  return {
+    day: day && { from: day[0], to: day[0], amount: day[1] },
+    week: week && { from: fromDayNum(week[0]), to: fromDayNum(week[0] + 6), amount: week[1] },
+    month: month && {
+      from: `${month[0]}-01`,
+      to: monthEnd(`${month[0]}-01`),
+      amount: month[1],
+    },
+  };
 }
 
 export function bestDay(
   records: readonly AmountRecord[],
   goalId: string | null,
 ): BestPeriod | null {
-  return bestPeriod(records, goalId, (date) => ({ from: date, to: date }));
+  return bestPeriods(records, goalId).day;
 }
 
 export function bestWeek(
   records: readonly AmountRecord[],
   goalId: string | null,
 ): BestPeriod | null {
-  return bestPeriod(records, goalId, (date) => ({ from: weekStart(date), to: weekEnd(date) }));
+  return bestPeriods(records, goalId).week;
 }
 
 export function bestMonth(
   records: readonly AmountRecord[],
   goalId: string | null,
 ): BestPeriod | null {
-  return bestPeriod(records, goalId, (date) => ({ from: monthStart(date), to: monthEnd(date) }));
+  return bestPeriods(records, goalId).month;
 }
 
 /** Balances summed per currency, never converted; most Vembas first. */

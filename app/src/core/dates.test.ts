@@ -10,6 +10,7 @@ import {
   fromDayNum,
   fromLocalDate,
   isIsoDate,
+  isoDayNum,
   makeDate,
   monthEnd,
   monthName,
@@ -176,6 +177,8 @@ describe('isIsoDate', () => {
     ['2026/01/05', false],
   ])('%j is %s', (text, ok) => {
     expect(isIsoDate(text)).toBe(ok);
+    // The day number comes with the check: the same as toDayNum, or none.
+    expect(isoDayNum(text)).toBe(ok ? toDayNum(text) : NaN);
   });
 
   test('anything but text is refused', () => {

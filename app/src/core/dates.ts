@@ -179,9 +179,22 @@ export function yearEnd(date: IsoDate): IsoDate {
 
 const ISO_FORM = /^\d{4}-\d{2}-\d{2}$/;
 
+/**
+ * The day number of a real calendar date in the exact YYYY-MM-DD form, else NaN: the check and
+ * the reading in one, for loops over many records.
+ */
+export function isoDayNum(text: unknown): DayNumber {
+  if (typeof text !== 'string' || !ISO_FORM.test(text)) return NaN;
+  const year = Number(text.slice(0, 4));
+  const month = Number(text.slice(5, 7));
+  const day = Number(text.slice(8, 10));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
+  return dayNumberOf(year, month, day);
+}
+
 /** True only for a real calendar date in the exact YYYY-MM-DD form. */
 export function isIsoDate(text: unknown): text is IsoDate {
-  return typeof text === 'string' && ISO_FORM.test(text) && fromDayNum(toDayNum(text)) === text;
+  return !Number.isNaN(isoDayNum(text));
 }
 
 // Building a formatter is costly and todayIn runs on every clock tick of the

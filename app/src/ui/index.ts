@@ -21,7 +21,7 @@ export {
   type ColorScheme,
   type FontWeight,
 } from './theme';
-export { appFonts, useAppFonts } from './fonts';
+export { useAppFonts } from './fonts';
 export { T, type TProps } from './T';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { IconButton, type IconButtonProps } from './IconButton';

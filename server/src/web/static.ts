@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Serves the app's web build (`expo export -p web`) at /. Client-side routes have no file of
@@ -96,6 +97,56 @@ function withRuntimeTag(html: string): string {
   return html.slice(0, at) + RUNTIME_TAG + html.slice(at);
 }
 
+/** Types worth compressing; images and fonts of the web formats already are. */
+const TEXTUAL = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.wasm',
+  '.webmanifest',
+]);
+
+type Coding = 'br' | 'gzip';
+const SUFFIX: Record<Coding, string> = { br: '.br', gzip: '.gz' };
+
+/** The codings the client takes, best first (brotli is the smaller). */
+export function acceptedCodings(header: string | string[] | undefined): Coding[] {
+  const q = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const given = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const value = given === undefined ? 1 : Number(given.slice(2));
+    q.set(name, Number.isFinite(value) ? value : 0);
+  }
+  const weight = (coding: string) => q.get(coding) ?? q.get('*') ?? 0;
+  return (['br', 'gzip'] as const)
+    .filter((c) => weight(c) > 0)
+    .sort((a, b) => weight(b) - weight(a));
+}
+
+/** Names that carry their content's hash: the bundles, and assets named `name.<md5>.ext`. */
+export function isHashed(relative: string): boolean {
+  return (
+    relative.startsWith('/_expo/static/') || /\.[0-9a-f]{32}(@[\d.]+x)?\.[^./]+$/.test(relative)
+  );
+}
+
+/** A compressed copy made by the build beside `file`, when it is there and not older. */
+async function compressedCopy(file: string, stat: fs.Stats, coding: Coding) {
+  const copy = `${file}${SUFFIX[coding]}`;
+  const found = await fs.promises.stat(copy).catch(() => null);
+  return found?.isFile() && found.mtimeMs >= stat.mtimeMs ? { copy, stat: found } : null;
+}
+
 async function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -104,35 +155,77 @@ async function sendFile(
   immutable: boolean,
   policy: string,
 ) {
-  if (file.endsWith('.html')) return sendPage(request, reply, file, policy);
-  const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
+  if (file.endsWith('.html')) return sendPage(request, reply, file, stat, policy);
+  const textual = TEXTUAL.has(path.extname(file).toLowerCase());
+  let body = { copy: file, stat, coding: null as Coding | null };
+  if (textual) {
+    reply.header('vary', 'accept-encoding');
+    for (const coding of acceptedCodings(request.headers['accept-encoding'])) {
+      const found = await compressedCopy(file, stat, coding);
+      if (found) {
+        body = { ...found, coding };
+        break;
+      }
+    }
+  }
+  const tag = `${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}`;
+  const etag = `"${body.coding ? `${tag}-${body.coding}` : tag}"`;
   reply
     .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
     .header('etag', etag)
     .header('x-content-type-options', 'nosniff')
-    // Bundles carry a content hash in their name; everything else is checked on each visit.
+    // Hashed names change with their content; everything else is checked on each visit.
     .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+  if (body.coding) reply.header('content-encoding', body.coding);
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  return reply.header('content-length', stat.size).send(fs.createReadStream(file));
+  return reply.header('content-length', body.stat.size).send(fs.createReadStream(body.copy));
+}
+
+interface Page {
+  key: string;
+  etag: string;
+  bodies: Record<Coding | 'identity', Buffer>;
+}
+
+/** The page as served (settings script added) with its compressed forms, per build. */
+const pages = new Map<string, Page>();
+
+async function pageFor(file: string, stat: fs.Stats): Promise<Page> {
+  const key = `${stat.size}-${stat.mtimeMs}`;
+  const cached = pages.get(file);
+  if (cached?.key === key) return cached;
+  const identity = Buffer.from(withRuntimeTag(await fs.promises.readFile(file, 'utf8')));
+  const page: Page = {
+    key,
+    etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`,
+    // A page is a few kilobytes: compressing it takes well under a millisecond.
+    bodies: { identity, br: zlib.brotliCompressSync(identity), gzip: zlib.gzipSync(identity) },
+  };
+  pages.set(file, page);
+  return page;
 }
 
 async function sendPage(
   request: FastifyRequest,
   reply: FastifyReply,
   file: string,
+  stat: fs.Stats,
   policy: string,
 ) {
-  const page = withRuntimeTag(await fs.promises.readFile(file, 'utf8'));
-  const etag = `"${createHash('sha256').update(page).digest('base64url').slice(0, 27)}"`;
+  const page = await pageFor(file, stat);
+  const coding = acceptedCodings(request.headers['accept-encoding'])[0];
+  const etag = coding ? `${page.etag.slice(0, -1)}-${coding}"` : page.etag;
   reply
     .type(TYPES['.html']!)
     .header('etag', etag)
+    .header('vary', 'accept-encoding')
     .header('x-content-type-options', 'nosniff')
     .header('content-security-policy', policy)
     .header('x-frame-options', 'DENY')
     .header('cache-control', 'no-cache');
+  if (coding) reply.header('content-encoding', coding);
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  return reply.send(page);
+  return reply.send(page.bodies[coding ?? 'identity']);
 }
 
 export async function webApp(
@@ -173,8 +266,7 @@ export async function webApp(
 
     const exact = fileIn(root, relative);
     const stat = await statFile(exact);
-    if (exact && stat)
-      return sendFile(request, reply, exact, stat, relative.startsWith('/_expo/static/'), policy);
+    if (exact && stat) return sendFile(request, reply, exact, stat, isHashed(relative), policy);
 
     // A missing file (a name with an extension) is a 404, not the app's page.
     if (path.extname(relative) !== '') return reply.callNotFound();

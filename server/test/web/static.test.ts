@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
+import { acceptedCodings } from '../../src/web/static.ts';
 import { build, type TestServer } from '../helper.ts';
 
 describe('the web app beside the API', () => {
@@ -112,6 +115,137 @@ describe('the web app beside the API', () => {
     const privacy = await get('/privacy');
     assert.equal(privacy.statusCode, 200);
     assert.doesNotMatch(privacy.body, /id="root"/);
+  });
+});
+
+describe('a finished web build, compressed', () => {
+  let server: TestServer;
+  let webDir: string;
+  const bundleText = `console.log(${JSON.stringify('saving '.repeat(2000))});`;
+  const bundle = '/_expo/static/js/web/entry-0123abcd.js';
+  const font =
+    '/assets/_node_modules/@fontsource-variable/manrope/files/manrope-latin-wght-normal.0123456789abcdef0123456789abcdef.woff2';
+  const get = (url: string, encoding?: string, etag?: string) =>
+    server.app.inject({
+      method: 'GET',
+      url,
+      headers: {
+        ...(encoding ? { 'accept-encoding': encoding } : {}),
+        ...(etag ? { 'if-none-match': etag } : {}),
+      },
+    });
+  const decode = (answer: { rawPayload: Buffer; headers: Record<string, unknown> }) => {
+    const coding = answer.headers['content-encoding'];
+    if (coding === 'br') return zlib.brotliDecompressSync(answer.rawPayload).toString();
+    if (coding === 'gzip') return zlib.gunzipSync(answer.rawPayload).toString();
+    return answer.rawPayload.toString();
+  };
+
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vemba-web-'));
+    const write = (file: string, data: string | Buffer) => {
+      fs.mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true });
+      fs.writeFileSync(path.join(webDir, file), data);
+    };
+    write(
+      'index.html',
+      `<!doctype html><html><head><title>Vemba</title></head><body><div id="root"></div><script src="${bundle}" defer></script></body></html>`,
+    );
+    write(bundle, bundleText);
+    write(font, Buffer.alloc(2048, 7));
+    write('metadata.json', JSON.stringify({ padding: 'x'.repeat(2000) }));
+    write('tiny.txt', 'small');
+    // What the web export step of npm start and the end-to-end build run on every build.
+    const script = path.resolve(import.meta.dirname, '../../../scripts/finish-web-build.mjs');
+    execFileSync(process.execPath, [script, webDir]);
+    execFileSync(process.execPath, [script, webDir]); // a second run changes nothing
+    server = await build({ env: { WEB_DIR: webDir } });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test('reads what the client accepts, best first', () => {
+    for (const [header, codings] of [
+      [undefined, []],
+      ['gzip, deflate, br, zstd', ['br', 'gzip']],
+      ['gzip', ['gzip']],
+      ['br;q=0, gzip', ['gzip']],
+      ['br;q=0.5, gzip;q=0.8', ['gzip', 'br']],
+      ['*', ['br', 'gzip']],
+      ['identity', []],
+      ['*;q=0, gzip', ['gzip']],
+    ] as const)
+      assert.deepEqual(acceptedCodings(header), codings, String(header));
+  });
+
+  test('sends the best copy the client takes, with caching by hashed name', async () => {
+    for (const [encoding, coding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      [undefined, undefined],
+    ] as const) {
+      const answer = await get(bundle, encoding);
+      assert.equal(answer.statusCode, 200, encoding);
+      assert.equal(answer.headers['content-encoding'], coding, encoding);
+      assert.equal(answer.headers.vary, 'accept-encoding');
+      assert.match(answer.headers['content-type'] as string, /javascript/);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+      assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.equal(decode(answer), bundleText, encoding);
+      if (coding) assert.ok(answer.rawPayload.length < bundleText.length / 10);
+      // Each form has its own tag, so a cache never answers one coding with another.
+      assert.equal((await get(bundle, encoding, answer.headers.etag as string)).statusCode, 304);
+    }
+    assert.notEqual(
+      (await get(bundle, 'br')).headers.etag,
+      (await get(bundle, 'gzip')).headers.etag,
+    );
+
+    const fontAnswer = await get(font, 'br');
+    assert.equal(fontAnswer.headers['content-encoding'], undefined);
+    assert.equal(fontAnswer.headers['content-type'], 'font/woff2');
+    assert.match(fontAnswer.headers['cache-control'] as string, /immutable/);
+
+    const meta = await get('/metadata.json', 'br');
+    assert.equal(meta.headers['content-encoding'], 'br');
+    assert.equal(meta.headers['cache-control'], 'no-cache');
+    assert.equal((await get('/tiny.txt', 'br')).headers['content-encoding'], undefined);
+  });
+
+  test('the page asks for the bundle and the font at once, and comes compressed', async () => {
+    for (const url of ['/', '/sign-in']) {
+      const answer = await get(url, 'br, gzip');
+      assert.equal(answer.headers['content-encoding'], 'br');
+      assert.equal(answer.headers.vary, 'accept-encoding');
+      assert.equal(answer.headers['cache-control'], 'no-cache');
+      assert.match(answer.headers['content-security-policy'] as string, /script-src 'self'/);
+      assert.equal(answer.headers['x-frame-options'], 'DENY');
+      const html = decode(answer);
+      assert.match(html, /^<!doctype html><html><head><script src="\/runtime-config\.js">/);
+      assert.ok(html.includes(`<link rel="preload" href="${bundle}" as="script"`), html);
+      assert.ok(
+        html.includes(`<link rel="preload" href="${font}" as="font" type="font/woff2" crossorigin`),
+        html,
+      );
+      assert.equal(html.match(/rel="preload"/g)?.length, 2, 'one link each, after two runs');
+      assert.equal((await get(url, 'br', answer.headers.etag as string)).statusCode, 304);
+      assert.equal((await get(url, 'gzip', answer.headers.etag as string)).statusCode, 200);
+      assert.equal(decode(await get(url, 'gzip')), html);
+      assert.equal((await get(url)).body, html);
+    }
+  });
+
+  test('a copy older than its file is not sent', async () => {
+    const file = path.join(webDir, 'metadata.json');
+    const fresh = JSON.stringify({ padding: 'y'.repeat(2000) });
+    fs.writeFileSync(file, fresh);
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 60_000));
+    const answer = await get('/metadata.json', 'br, gzip');
+    assert.equal(answer.headers['content-encoding'], undefined);
+    assert.equal(answer.body, fresh);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import Pencil from 'lucide-react-native/icons/pencil';
@@ -68,7 +68,9 @@ function Details({ goal, onLeaving }: { goal: Goal; onLeaving: (goal: Goal | nul
   const [busy, setBusy] = useState(false);
   // Guards against a second press before `busy` has been drawn.
   const running = useRef(false);
-  const view = vembaDetails(goal, store.totals, store.today);
+  const { totals, today } = store;
+  // Ten years of totals take a while to walk: only a change of them, the Vemba or the day does.
+  const view = useMemo(() => vembaDetails(goal, totals, today), [goal, totals, today]);
 
   const archive = async (toArchive: boolean) => {
     if (running.current) return;

@@ -2,9 +2,7 @@
 import type { DailyTotal, Goal } from '@/api/records';
 import {
   averageDaily,
-  bestDay,
-  bestMonth,
-  bestWeek,
+  bestPeriods,
   dailySeries,
   performance,
   periodRange,
@@ -131,9 +129,7 @@ export function vembaDetails(
   }
 
   const year = parts(today).year;
-  const day = bestDay(totals, goal.id);
-  const week = bestWeek(totals, goal.id);
-  const month = bestMonth(totals, goal.id);
+  const { day, week, month } = bestPeriods(totals, goal.id);
   const weekFrom = (from: IsoDate) => {
     const p = parts(from);
     return `${p.day} ${monthName(p.month).slice(0, 3)}`;

@@ -6,6 +6,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useSession } from '@/api/session';
+// The page's notification schedule exists from the start, as a phone's does: the web build runs
+// a module only when something first uses it.
+import '@/platform/notifications';
 import { OSBridge } from '@/os';
 import { SAMPLE_USER_ID, syncSampleData } from '@/store';
 import {

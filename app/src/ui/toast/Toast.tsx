@@ -15,7 +15,6 @@ import { appState, type AppStateStatus } from '@/platform/appState';
 import { useKeyboardHeight } from '../motion/keyboard';
 import { useReduceMotion } from '../motion/reduceMotion';
 import { T } from '../T';
-import { useThemeColors } from '../theme';
 import { useMaterial } from './material';
 import { createToastMotion, swipeLeaves } from './motion';
 import { reportGone, type ToastItem } from './queue';
@@ -30,7 +29,6 @@ export type ToastProps = {
 const isAway = (s: AppStateStatus) => s === 'background' || s === 'inactive';
 
 export function Toast({ item, superseded, leaving, bottomOffset }: ToastProps) {
-  const c = useThemeColors();
   const material = useMaterial();
   const reduceMotion = useReduceMotion();
   const insets = useSafeAreaInsets();
@@ -124,9 +122,9 @@ export function Toast({ item, superseded, leaving, bottomOffset }: ToastProps) {
     };
   });
 
-  const surface = material?.inverseSurface ?? c.foreground;
-  const ink = material?.inverseOnSurface ?? c.background;
-  const accent = material?.inversePrimary ?? c.primary;
+  const surface = material.inverseSurface;
+  const ink = material.inverseOnSurface;
+  const accent = material.inversePrimary;
   const action = item.action;
 
   const onAction = (e: AccessibilityActionEvent) => {

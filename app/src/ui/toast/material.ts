@@ -1,6 +1,4 @@
-import { useMemo } from 'react';
-import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
-import { useAppColorScheme, useThemeColors, type ColorScheme } from '../theme';
+import { useAppColorScheme, type ColorScheme } from '../theme';
 
 export type MaterialRoles = {
   inverseSurface: string;
@@ -8,23 +6,20 @@ export type MaterialRoles = {
   inversePrimary: string;
 };
 
-/** The roles the platform's Material kit derives from a seed colour (its default tonal scheme). */
-export function materialRoles(seed: string, scheme: ColorScheme): MaterialRoles | null {
-  try {
-    const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), scheme === 'dark', 0);
-    return {
-      inverseSurface: hexFromArgb(s.inverseSurface),
-      inverseOnSurface: hexFromArgb(s.inverseOnSurface),
-      inversePrimary: hexFromArgb(s.inversePrimary),
-    };
-  } catch {
-    return null;
-  }
-}
+/** The seed the roles below come from: the theme's primary colour. */
+export const MATERIAL_SEED = '#ffc629';
 
-/** Material roles from the theme's primary colour, or null where none can be derived. */
-export function useMaterial(): MaterialRoles | null {
-  const { primary } = useThemeColors();
-  const scheme = useAppColorScheme();
-  return useMemo(() => materialRoles(primary, scheme), [primary, scheme]);
+/**
+ * The roles the platform's Material kit derives from the seed (its default tonal scheme),
+ * worked out once rather than shipping the colour science in the app; a test checks them
+ * against that derivation, so a new seed shows up there.
+ */
+export const materialRoles: Readonly<Record<ColorScheme, MaterialRoles>> = Object.freeze({
+  light: { inverseSurface: '#353027', inverseOnSurface: '#f9efe2', inversePrimary: '#e8c26c' },
+  dark: { inverseSurface: '#ebe1d4', inverseOnSurface: '#353027', inversePrimary: '#765a0b' },
+});
+
+/** Material roles for the current colour scheme. */
+export function useMaterial(): MaterialRoles {
+  return materialRoles[useAppColorScheme()];
 }
