@@ -3,6 +3,7 @@ import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { loggerOptions } from './log.ts';
 import { persistentSecret } from './secrets.ts';
 
 function fail(message: string): never {
@@ -22,13 +23,16 @@ const config = {
   jwtSecret: base.jwtSecret ?? persistentSecret(base.dataDir, 'jwt-secret'),
   publishableKey: base.publishableKey ?? persistentSecret(base.dataDir, 'publishable-key', 24),
 };
+let logger;
+try {
+  logger = loggerOptions(config);
+} catch (error) {
+  if (error instanceof ConfigError) fail(error.message);
+  throw error;
+}
 const db = await openDatabase(config);
 await migrateToLatest(db.kysely);
-const app = await buildApp({
-  config,
-  db,
-  logger: { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.apikey'] },
-});
+const app = await buildApp({ config, db, logger });
 try {
   await app.listen({ port: config.port, host: config.host });
 } catch (error) {
