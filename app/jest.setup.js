@@ -12,3 +12,4 @@ jest.mock('expo-crypto/build/aes/ExpoCryptoAES', () =>
 jest.mock('@/platform/secureStore', () => require('@/platform/testing/secureStore'));
 jest.mock('@/platform/appState', () => require('@/platform/testing/appState'));
 jest.mock('@/platform/buildInfo', () => require('@/platform/testing/buildInfo'));
+jest.mock('@/platform/notifications', () => require('@/platform/testing/notifications'));

@@ -121,3 +121,11 @@ export function toInputText(amount: Cents): string {
   const hundredths = amount % 100;
   return hundredths === 0 ? String(units) : `${units}.${twoDigits(hundredths)}`;
 }
+
+/** Longest text an amount field keeps. */
+export const AMOUNT_TEXT_LIMIT = 14;
+
+/** What an amount field keeps of typed text: digits, ".", "," and white space, at most 14 of them. */
+export function filterAmountText(text: string): string {
+  return text.replace(/[^0-9.,\s]/g, '').slice(0, AMOUNT_TEXT_LIMIT);
+}

@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { AddSavings } from '@/screens/savings/AddSavings';
 
-export default function AddSavingsRoute() {
-  return <Placeholder name="add-savings" />;
-}
+export default AddSavings;

@@ -1,5 +1,5 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { RemindersScreen } from '@/screens/reminders/RemindersScreen';
 
 export default function RemindersRoute() {
-  return <Placeholder name="reminders" />;
+  return <RemindersScreen />;
 }

@@ -43,3 +43,33 @@ export { Logo, LOGO_ASPECT } from './Logo';
 export { Screen, FOOTER_CLEARANCE, type ScreenProps } from './Screen';
 export * from './motion';
 export * from './toast';
+export {
+  initials,
+  monthRows,
+  monthSwitcherAtEnd,
+  shiftMonth,
+  isDayDisabled,
+  todayPickable,
+  dayCellLabel,
+  barHeights,
+  chartLabel,
+  goalSummary,
+  entryRowText,
+  DENSE_BARS,
+  type Bar,
+  type GoalSummary,
+} from './savingsParts';
+export { MonthSwitcher, type MonthSwitcherProps } from './MonthSwitcher';
+export { MonthCalendar, type MonthCalendarProps } from './MonthCalendar';
+export { DateSheet, type DateSheetProps } from './DateSheet';
+export { OptionSheet, ChoiceRow, type Option, type OptionSheetProps } from './OptionSheet';
+export { VembaSheet, type VembaSheetProps } from './VembaSheet';
+export { MarkTile } from './MarkTile';
+export { GoalCard, type GoalCardProps } from './GoalCard';
+export { GoalPreview, type GoalPreviewProps } from './GoalPreview';
+export { EntryRow, type EntryRowProps } from './EntryRow';
+export { BarChart, type BarChartProps } from './BarChart';
+export { Avatar, type AvatarProps } from './Avatar';
+export { Line, type LineProps } from './Line';
+export { useStoreToday } from './storeToday';
+export { Toggle, type ToggleProps } from './Toggle';

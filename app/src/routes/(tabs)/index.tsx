@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { Home } from '@/screens/savings/Home';
 
-export default function HomeRoute() {
-  return <Placeholder name="(tabs)/index" back={false} />;
-}
+export default Home;

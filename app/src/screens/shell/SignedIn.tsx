@@ -2,6 +2,7 @@ import { router, usePathname } from 'expo-router';
 import { useEffect, useRef, type ReactNode } from 'react';
 
 import { useNavigationReady } from '@/os';
+import { Reminders } from '@/reminders';
 import { SAMPLE_USER_ID, VembaProvider } from '@/store';
 
 import { landingStep, WELCOME_PATH } from './landing';
@@ -50,13 +51,7 @@ export function SignedIn({ userId, landed, onLanded, children }: SignedInProps) 
   return (
     <VembaProvider key={userId} userId={userId}>
       {children}
-      {userId !== SAMPLE_USER_ID ? <ReminderSlot /> : null}
+      {userId !== SAMPLE_USER_ID ? <Reminders /> : null}
     </VembaProvider>
   );
-}
-
-// The reminder scheduler runs here for real users once it exists; the sample
-// user never gets one.
-function ReminderSlot() {
-  return null;
 }

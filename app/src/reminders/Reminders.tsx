@@ -1,0 +1,51 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+
+import { dailyBaseline } from '@/analytics/savings';
+import { useVemba } from '@/store';
+
+import { notifications } from './notifications';
+import { planNotifications } from './plan';
+
+/** Keeps the phone's reminders in step with the signed-in user's data; draws nothing. */
+export function Reminders() {
+  const { me, today, goals, totals, loans, selectedGoal } = useVemba();
+  const router = useRouter();
+  const anyActive = goals.some((g) => g.status === 'active');
+  const followed =
+    selectedGoal && selectedGoal.status === 'active'
+      ? `${selectedGoal.name}|${selectedGoal.currency}|${Math.round(dailyBaseline(selectedGoal))}`
+      : '';
+  // The loan moments are tested against the time of each rebuild; a passing hour rebuilds too.
+  const hour = useHourTick();
+  const plan = useMemo(
+    () => planNotifications({ me, today, goals, totals, loans, selectedGoal, now: new Date() }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuilt on exactly these changes
+    [me, today, anyActive, totals, followed, loans, hour],
+  );
+  notifications.useSchedule(plan, { scope: 'app' });
+
+  notifications.useAction('reminder', (event) => {
+    if (event.action === 'open') router.push('/add-savings');
+  });
+  notifications.useAction('period', (event) => {
+    if (event.action === 'open') router.push('/add-savings');
+  });
+  notifications.useAction('loan', (event) => {
+    if (event.action !== 'open') return;
+    const loanId = event.data.loanId;
+    if (typeof loanId === 'string') router.push({ pathname: '/loan/[id]', params: { id: loanId } });
+    else router.push('/lent');
+  });
+  return null;
+}
+
+function useHourTick(): number {
+  const [hour, setHour] = useState(() => Math.floor(Date.now() / 3_600_000));
+  useEffect(() => {
+    const wait = 3_600_000 - (Date.now() % 3_600_000) + 1000;
+    const timer = setTimeout(() => setHour(Math.floor(Date.now() / 3_600_000)), wait);
+    return () => clearTimeout(timer);
+  }, [hour]);
+  return hour;
+}

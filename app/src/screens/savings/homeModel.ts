@@ -1,0 +1,130 @@
+// What Home shows, decided from the store's state alone.
+
+import type { Entry, Goal, Loan, Me } from '@/api/records';
+import type { StoreStatus } from '@/store/VembaProvider';
+import { formatShort, type IsoDate } from '@/core/dates';
+import { formatMoney, type CurrencyCode } from '@/core/money';
+import { owedByCurrency } from '@/analytics/loans';
+import { periodStats, progressPercent, totalSaved, type AmountRecord } from '@/analytics/savings';
+
+export type HomeInput = {
+  status: StoreStatus;
+  me: Me | null;
+  goals: readonly Goal[];
+  loans: readonly Loan[] | null;
+  totals: readonly AmountRecord[];
+  today: IsoDate;
+  selectedGoal: Goal | null;
+};
+
+export type HomeMain = {
+  kind: 'main';
+  goal: Goal;
+  greeting: string;
+  total: string;
+  /** "Goal: {target}", with the currency code after it unless it is USD. */
+  goalLine: string;
+  percent: number;
+  progressLabel: string;
+  stats: { label: string; value: string }[];
+  /** The Vembas not archived, in store order: the sheet's list. */
+  visibleGoals: Goal[];
+  canSwitch: boolean;
+  lent: { line: string; label: string };
+};
+
+export type HomeView =
+  | { kind: 'loading' }
+  | { kind: 'error'; message: string }
+  | { kind: 'empty'; heading: string }
+  | HomeMain;
+
+/** The first word of the profile's full name, or empty. */
+export function firstName(me: Pick<Me, 'fullName'> | null): string {
+  return (me?.fullName ?? '').trim().split(/\s+/)[0] ?? '';
+}
+
+/** "Goal: {target}" (short), then the currency code unless the currency is USD. */
+export function goalLine(goal: Pick<Goal, 'targetAmount' | 'currency'>): string {
+  const target = formatMoney(goal.targetAmount, goal.currency);
+  return goal.currency === 'USD' ? `Goal: ${target}` : `Goal: ${target} ${goal.currency}`;
+}
+
+/** The money-lent row's line and accessible name. */
+export function lentSummary(
+  loans: readonly Loan[] | null,
+  today: IsoDate,
+): { line: string; label: string } {
+  const rows = owedByCurrency(loans ?? [], today);
+  if (rows.length === 0) {
+    return {
+      line: 'Keep track of who owes you',
+      label: 'Money lent. Keep track of who owes you',
+    };
+  }
+  const owed = (r: { owed: number; currency: CurrencyCode }) => formatMoney(r.owed, r.currency);
+  const overdue = rows.some((r) => r.overdue > 0) ? ' · some overdue' : '';
+  return {
+    line: `${rows.map(owed).join(' · ')} owed to you${overdue}`,
+    label: `Money lent, ${owed(rows[0])} owed to you. Open`,
+  };
+}
+
+export function homeView(input: HomeInput): HomeView {
+  const { status, me, goals, totals, today, selectedGoal: goal } = input;
+  if (status === 'loading') return { kind: 'loading' };
+  if (status !== 'ready') {
+    return {
+      kind: 'error',
+      message:
+        status === 'unavailable'
+          ? 'Your savings are not available in this preview.'
+          : 'Your savings could not be loaded. Check your connection.',
+    };
+  }
+  const name = firstName(me);
+  if (!goal) {
+    return {
+      kind: 'empty',
+      heading: name ? `${name}, start your first Vemba` : 'Start your first Vemba',
+    };
+  }
+  const code = goal.currency;
+  const saved = totalSaved(goal, totals);
+  const percent = progressPercent(saved, goal.targetAmount);
+  const total = formatMoney(saved, code, { cents: 'always' });
+  const target = formatMoney(goal.targetAmount, code);
+  const period = (p: 'day' | 'week' | 'month') =>
+    formatMoney(periodStats(goal, totals, p, today).saved, code);
+  const visibleGoals = goals.filter((g) => g.status !== 'archived');
+  return {
+    kind: 'main',
+    goal,
+    greeting: name ? `Hello, ${name}` : 'Hello',
+    total,
+    goalLine: goalLine(goal),
+    percent,
+    progressLabel: `Total saved ${total} of ${target}, ${percent} percent. Open your progress`,
+    stats: [
+      { label: 'Today', value: period('day') },
+      { label: 'This week', value: period('week') },
+      { label: 'This month', value: period('month') },
+    ],
+    visibleGoals,
+    canSwitch: visibleGoals.length > 1,
+    lent: lentSummary(input.loans, today),
+  };
+}
+
+/** A recent deposit's row on Home: date at the left, signed amount at the right. */
+export function recentRow(
+  entry: Pick<Entry, 'entryDate' | 'amount'>,
+  currency: CurrencyCode,
+): { date: string; amount: string; label: string } {
+  const date = formatShort(entry.entryDate);
+  return {
+    date,
+    amount: formatMoney(entry.amount, currency, { cents: 'always', sign: true }),
+    label: `${date}, ${formatMoney(entry.amount, currency, { cents: 'always' })}. Open details`,
+  };
+}

@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+
+import { expect, loadingOverlay, returnToForeground, test } from '../support/fixtures.ts';
+import { apiAs } from '../support/reminders.ts';
+import { createAccount, newAddress } from './auth/accounts.ts';
+
+const PASSWORD = 'reminders-e2e-7';
+const DAY = 86_400_000;
+const iso = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+const two = (n: number) => String(n).padStart(2, '0');
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const when = (ms: number) => {
+  const d = new Date(ms);
+  return `${WEEKDAYS[d.getUTCDay()]} ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}, ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+};
+
+// The page's clock stands still at 08:00 of yesterday, in UTC: a morning whose day the server also
+// accepts deposits for, and early enough that the sign-in tokens never look expired.
+const yesterday =
+  Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth(), new Date().getUTCDate()) - DAY;
+const NOW = yesterday + 8 * 3_600_000;
+const TODAY = iso(NOW);
+/** The Sunday that ends the week of `ms` (weeks run Monday to Sunday). */
+const sundayOf = (ms: number) => ms + ((7 - new Date(ms).getUTCDay()) % 7) * DAY;
+
+test.use({ timezoneId: 'UTC' });
+
+async function logIn(page: Page, email: string) {
+  await page.goto('/');
+  await expect(loadingOverlay(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Already saving with Vemba? Log in' }).click();
+  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+}
+
+const scheduled = (page: Page) =>
+  page.evaluate(() => {
+    const phone = (globalThis as { __vembaNotifications?: { scheduled: Map<string, unknown> } })
+      .__vembaNotifications;
+    return phone ? [...phone.scheduled.keys()].filter((id) => id.startsWith('drl:')).sort() : null;
+  });
+
+async function setSwitch(page: Page, name: string, on: boolean) {
+  const row = page.getByRole('switch', { name });
+  if ((await row.getAttribute('aria-checked')) !== String(on)) await row.click();
+  await expect(row).toHaveAttribute('aria-checked', String(on));
+}
+
+test('the next reminder follows the plan: weekly, after a deposit, and a loan due sooner', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  await page.clock.setFixedTime(NOW);
+  const email = newAddress('reminders');
+  await createAccount(email, PASSWORD);
+  await logIn(page, email);
+  const api = await apiAs(email, PASSWORD);
+  const goal = await api('POST', '/goals', {
+    name: 'Holiday',
+    targetAmount: 100_000,
+    currency: 'USD',
+    openingBalance: 0,
+    startDate: iso(NOW - 7 * DAY),
+    targetDate: iso(NOW + 200 * DAY),
+  });
+
+  await page.goto('/reminders');
+  await expect(page.getByRole('heading', { name: 'Savings reminders' })).toBeVisible();
+  await setSwitch(page, 'Daily reminder', false);
+  await setSwitch(page, 'Monthly reminder', false);
+  await setSwitch(page, 'Repayment due dates', false);
+  await setSwitch(page, 'Weekly reminder', true);
+
+  const thisSunday = sundayOf(yesterday) + 18 * 3_600_000;
+  await expect(
+    page.getByText(`Next reminder: ${when(thisSunday)}, unless you save before then.`),
+  ).toBeVisible();
+  expect(await scheduled(page)).toHaveLength(4);
+
+  // A deposit this week moves the first weekly reminder to next Sunday.
+  await api('POST', '/entries', { goalId: goal.id, amount: 2_500, entryDate: TODAY });
+  await returnToForeground(page);
+  await expect(
+    page.getByText(`Next reminder: ${when(thisSunday + 7 * DAY)}, unless you save before then.`),
+  ).toBeVisible();
+  expect(await scheduled(page)).toHaveLength(3);
+
+  // A loan due tomorrow is sooner than any weekly reminder now.
+  const loan = await api('POST', '/loans', {
+    borrowerName: 'Tendai',
+    amount: 5_000,
+    currency: 'USD',
+    interestBps: 0,
+    lentDate: TODAY,
+    dueDate: iso(NOW + DAY),
+  });
+  await setSwitch(page, 'Repayment due dates', true);
+  await returnToForeground(page);
+  await expect(
+    page.getByText(`Next reminder: ${when(yesterday + DAY + 9 * 3_600_000)}.`),
+  ).toBeVisible();
+  expect(await scheduled(page)).toContain(`drl:app:loan-${String(loan.id)}`);
+});
+
+test('sample mode plans no reminders', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  await page.goto('/?drelloc-sample-data=1');
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await scheduled(page)).toEqual([]);
+});
