@@ -29,3 +29,17 @@ export async function returnToForeground(page: Page): Promise<void> {
     set('visible');
   });
 }
+
+/** Logs in through the app's own screens, from a cold start, and waits for the tabs. */
+export async function logInThroughApp(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(loadingOverlay(page)).toHaveCount(0);
+  await page
+    .getByRole('button', { name: 'Already saving with Vemba? Log in', exact: true })
+    .click();
+  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+}

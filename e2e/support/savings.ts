@@ -1,8 +1,9 @@
 // A signed-in saver for the savings journeys: an account made through the sign-in
 // service, Vembas seeded through the API, and the log-in done in the app itself.
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { createAccount, newAddress } from '../tests/auth/accounts.ts';
+import { logInThroughApp } from './fixtures.ts';
 import { AUTH_PUBLISHABLE_KEY } from './server.ts';
 
 export const PASSWORD = 'plenty-of-savings-42';
@@ -36,7 +37,12 @@ export async function newSaver(label: string, name = 'Ada Moyo'): Promise<Saver>
   return { email, token };
 }
 
-async function api<T>(saver: Saver, method: string, path: string, body?: unknown): Promise<T> {
+export async function api<T>(
+  saver: Saver,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
   const answer = await fetch(`${serverUrl()}/api/public/${path}`, {
     method,
     headers: { authorization: `Bearer ${saver.token}`, 'content-type': 'application/json' },
@@ -86,14 +92,6 @@ export async function listDeposits(saver: Saver, goalId: string) {
 }
 
 /** Logs in through the app's own screens and waits for Home. */
-export async function logInToHome(page: Page, saver: Saver): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/welcome$/);
-  await page
-    .getByRole('button', { name: 'Already saving with Vemba? Log in', exact: true })
-    .click();
-  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(saver.email);
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+export function logInToHome(page: Page, saver: Saver): Promise<void> {
+  return logInThroughApp(page, saver.email, PASSWORD);
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, loadingOverlay, returnToForeground, test } from '../support/fixtures.ts';
+import { expect, logInThroughApp, returnToForeground, test } from '../support/fixtures.ts';
 import { apiAs } from '../support/reminders.ts';
 import { createAccount, newAddress } from './auth/accounts.ts';
 
@@ -26,14 +26,8 @@ const sundayOf = (ms: number) => ms + ((7 - new Date(ms).getUTCDay()) % 7) * DAY
 
 test.use({ timezoneId: 'UTC' });
 
-async function logIn(page: Page, email: string) {
-  await page.goto('/');
-  await expect(loadingOverlay(page)).toHaveCount(0);
-  await page.getByRole('button', { name: 'Already saving with Vemba? Log in' }).click();
-  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+function logIn(page: Page, email: string) {
+  return logInThroughApp(page, email, PASSWORD);
 }
 
 const scheduled = (page: Page) =>

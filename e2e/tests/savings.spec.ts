@@ -136,10 +136,10 @@ test('with a second Vemba, "Switch Vemba" changes what Home follows and back', a
   await expect(button(page, 'Holiday, $0 of $1,000. Open details')).toBeVisible();
   await button(page, 'Switch Vemba').click();
   await expect(page.getByRole('heading', { name: 'Choose a Vemba' })).toBeVisible();
-  await expect(page.getByRole('option', { selected: true })).toHaveAccessibleName(
+  await expect(page.getByRole('radio', { checked: true })).toHaveAccessibleName(
     'Holiday, $0 of $1,000',
   );
-  await page.getByRole('option', { name: 'Car, €0 of €500' }).click();
+  await page.getByRole('radio', { name: 'Car, €0 of €500' }).click();
   await expect(page.getByRole('heading', { name: 'Choose a Vemba' })).toHaveCount(0);
   await expect(button(page, 'Car, €0 of €500. Open details')).toBeVisible();
   await expect(page.getByText('Goal: €500 EUR', { exact: true })).toBeVisible();
@@ -149,7 +149,7 @@ test('with a second Vemba, "Switch Vemba" changes what Home follows and back', a
   await expect(button(page, 'Car, €0 of €500. Open details')).toBeVisible();
 
   await button(page, 'Switch Vemba').click();
-  await page.getByRole('option', { name: 'Holiday, $0 of $1,000' }).click();
+  await page.getByRole('radio', { name: 'Holiday, $0 of $1,000' }).click();
   await expect(button(page, 'Holiday, $0 of $1,000. Open details')).toBeVisible();
   await expect(page.getByText('Goal: $1,000', { exact: true })).toBeVisible();
 });

@@ -1,7 +1,7 @@
 // The API under load: one user with three Vembas and a deposit into each of them every day for
 // ten years, measured over real HTTP at 64 connections, beside the same queries run directly on
 // the database in this process (the floor). Figures only; nothing here passes or fails.
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -19,7 +19,9 @@ import { resolveUser } from '../src/api/me/service.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { createTokenService } from '../src/tokens.ts';
+import { createSession } from '../src/auth/sessions.ts';
+import { insertUser } from '../src/auth/users.ts';
+import { createTokenService, issuerOf } from '../src/tokens.ts';
 
 interface Histogram {
   p50: number;
@@ -82,17 +84,30 @@ async function benchEngine(engine: 'sqlite' | 'postgres', databaseUrl: string | 
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const tokens = createTokenService({ secret: config.jwtSecret });
+  const tokens = createTokenService({
+    secret: config.jwtSecret,
+    issuer: issuerOf(config.publicUrl),
+  });
   const ctx: AppContext = { config, db, tokens };
 
   try {
     // Seed: one user, three Vembas, one deposit in each every day for ten years.
-    const userId = randomUUID();
+    // The API takes tokens of live sessions only: the user logs in first.
+    const account = await insertUser(db.kysely, {
+      email: 'bench@example.com',
+      passwordHash: 'none',
+      metadata: {},
+      confirmed: true,
+      now: Date.now(),
+    });
+    const userId = account!.id;
+    const { sessionId } = await createSession(db.kysely, userId, Date.now());
     const claims = {
       sub: userId,
       email: 'bench@example.com',
       role: 'authenticated',
       aud: 'authenticated',
+      session_id: sessionId,
     };
     const token = await tokens.sign({ ...claims, user_metadata: { full_name: 'Bench' } }, 3600);
     const user = await resolveUser(ctx, { ...claims, exp: 0 });

@@ -9,18 +9,67 @@ import type { Db } from './db/index.ts';
 import { apiRoutes } from './api/index.ts';
 import { isRetiredVersion } from './api/meta/service.ts';
 import { authRoutes } from './auth/index.ts';
+import { clientOf } from './auth/rateLimit.ts';
 import { authPages } from './auth/pages.ts';
 import type { AppContext } from './context.ts';
-import { createTokenService } from './tokens.ts';
+import { createTokenService, issuerOf } from './tokens.ts';
 import { errorBody, handleError, handleNotFound } from './web/errors.ts';
 import { healthRoute } from './web/health.ts';
 import { discardOversizedBody } from './web/oversized.ts';
 import { webApp } from './web/static.ts';
 
+/** How long a client may take, and how many connections it may hold open (milliseconds). */
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must have arrived within this. */
+  requestTimeout: number;
+  headersTimeout: number;
+  /** A connection on which nothing arrives for this long is closed, even in a body. */
+  idleTimeout: number;
+  /** An idle connection between two requests is kept this long. */
+  keepAliveTimeout: number;
+  /**
+   * The same behind a trusted proxy, which keeps a few connections open to reuse: longer than
+   * its own idle time-out (60 s on common load balancers), so it never sends on one being closed.
+   */
+  proxyKeepAliveTimeout: number;
+  /** Open connections from one client address (not counted behind a trusted proxy). */
+  connectionsPerClient: number;
+}
+
+// A 2.8 MB picture still arrives over a slow phone link within the minute.
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeout: 60_000,
+  headersTimeout: 15_000,
+  idleTimeout: 20_000,
+  keepAliveTimeout: 5_000,
+  proxyKeepAliveTimeout: 75_000,
+  connectionsPerClient: 256,
+};
+
 export interface BuildOptions {
   config: AppContext['config'];
   db: Db;
   logger?: FastifyServerOptions['logger'];
+  limits?: Partial<ConnectionLimits>;
+}
+
+/** Closes a client's connections beyond the limit as soon as they open. */
+function capConnectionsPerClient(server: http.Server, limit: number) {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const client = clientOf(socket.remoteAddress ?? '');
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > limit) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left === 0) open.delete(client);
+      else open.set(client, left);
+    });
+  });
 }
 
 /**
@@ -47,10 +96,24 @@ function answerUnreadable(error: Error & { code?: string }, socket: Socket) {
 /** Builds the whole server: the JSON API, the sign-in service, its pages and the web app. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config, db } = options;
+  const limits = { ...CONNECTION_LIMITS, ...options.limits };
+  const { trustProxy } = config;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
-    trustProxy: config.env.TRUST_PROXY === 'true',
+    // Slow clients (a byte now and then) would otherwise hold their connections for ever.
+    requestTimeout: limits.requestTimeout,
+    connectionTimeout: limits.idleTimeout,
+    keepAliveTimeout: trustProxy === false ? limits.keepAliveTimeout : limits.proxyKeepAliveTimeout,
+    http: {
+      headersTimeout: limits.headersTimeout,
+      connectionsCheckingInterval: Math.min(1000, limits.requestTimeout / 2),
+    },
+    // A hop count trusts that many proxies nearest the server, whatever their addresses.
+    trustProxy:
+      typeof trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < trustProxy
+        : trustProxy,
     clientErrorHandler: answerUnreadable,
     // Malformed addresses (bad percent-encoding) get the same JSON answer as every other error.
     frameworkErrors: (_error, request, reply) => {
@@ -62,9 +125,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const context: AppContext = {
     config,
     db,
-    tokens: createTokenService({ secret: config.jwtSecret, jwksUrl: config.jwksUrl }),
+    tokens: createTokenService({
+      secret: config.jwtSecret,
+      jwksUrl: config.jwksUrl,
+      issuer: issuerOf(config.publicUrl),
+    }),
   };
 
+  // Behind a trusted proxy every connection comes from the proxy, which limits clients itself.
+  if (trustProxy === false) capConnectionsPerClient(app.server, limits.connectionsPerClient);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
   app.addHook('onError', discardOversizedBody);
@@ -93,6 +162,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Last, so every route above wins over the web app's catch-all.
   await app.register(webApp, {
     webDir: config.webDir,
+    publicUrl: config.publicUrl,
     runtime: { apiUrl: config.publicUrl, authKey: config.publishableKey ?? '' },
   });
   return app;

@@ -1,5 +1,7 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { isVersionText } from './api/versions.ts';
+import { MIN_SECRET_LENGTH } from './tokens.ts';
 
 /** Every setting of the server, read once from the environment. */
 export interface Config {
@@ -27,6 +29,12 @@ export interface Config {
   webDir: string | null;
   /** Log level for pino. */
   logLevel: string;
+  /**
+   * Which proxies in front are trusted to say who the client is: none (false), a number of hops,
+   * or the proxies' addresses and networks. The client is the address the nearest untrusted hop
+   * sent from, so entries a client writes into X-Forwarded-For itself count for nothing.
+   */
+  trustProxy: false | number | string[];
   /** Raw environment, for settings a module reads on its own (with its own defaults). */
   env: Record<string, string | undefined>;
 }
@@ -74,6 +82,28 @@ function urlSetting(env: Record<string, string | undefined>, name: string): stri
   return value;
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxySetting(env: Record<string, string | undefined>): false | number | string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === null || raw === 'false') return false;
+  // One proxy in front: the address it appended is the client's.
+  if (raw === 'true') return 1;
+  if (/^\d+$/.test(raw)) return Number(raw) === 0 ? false : Number(raw);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const version = isIP(address);
+    const max = version === 4 ? 32 : 128;
+    const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= max);
+    if (!PROXY_NAMES.has(entry) && (version === 0 || !validBits || rest.length > 0))
+      throw new ConfigError(
+        `TRUST_PROXY must be true, false, a number of proxies or their addresses (such as 10.0.0.0/8), got "${entry}"`,
+      );
+  }
+  return entries;
+}
+
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const port = intSetting(env, 'PORT', 8080);
   if (port > 65535) throw new ConfigError(`PORT must be at most 65535, got ${port}`);
@@ -84,13 +114,18 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     '',
   );
   const webDir = text(env, 'WEB_DIR');
+  const jwtSecret = text(env, 'AUTH_JWT_SECRET');
+  if (jwtSecret !== null && jwtSecret.length < MIN_SECRET_LENGTH)
+    throw new ConfigError(
+      `AUTH_JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long (it has ${jwtSecret.length}); leave it unset to have one generated`,
+    );
   return {
     port,
     host,
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
     publicUrl,
-    jwtSecret: text(env, 'AUTH_JWT_SECRET'),
+    jwtSecret,
     jwksUrl: text(env, 'AUTH_JWKS_URL'),
     publishableKey: text(env, 'AUTH_PUBLISHABLE_KEY'),
     authAutoconfirm: env.AUTH_AUTOCONFIRM === 'true',
@@ -102,6 +137,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     resetPasswordUrl: text(env, 'RESET_PASSWORD_URL') ?? `${publicUrl}/reset-password`,
     webDir: webDir ? path.resolve(webDir) : null,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    trustProxy: proxySetting(env),
     env,
   };
 }

@@ -30,9 +30,18 @@ try {
   if (error instanceof ConfigError) fail(error.message);
   throw error;
 }
-const db = await openDatabase(config);
+// Until the log exists, a lost database connection is told on standard error.
+let connectionLost = (error: Error) => console.error(`Database connection lost: ${error.message}`);
+const db = await openDatabase(config, { onConnectionError: (error) => connectionLost(error) });
 await migrateToLatest(db.kysely);
-const app = await buildApp({ config, db, logger });
+// The sign-in settings are read as the app is built: a wrong one stops the start with a sentence.
+const app = await buildApp({ config, db, logger }).catch(async (error: unknown) => {
+  if (!(error instanceof ConfigError)) throw error;
+  await db.close();
+  fail(error.message);
+});
+connectionLost = (error) =>
+  app.log.warn({ err: error }, 'database connection lost; a new one opens when needed');
 try {
   await app.listen({ port: config.port, host: config.host });
 } catch (error) {

@@ -104,7 +104,10 @@ for (const dialect of dialects) {
       assert.equal(claims.exp! - claims.iat!, 3600);
       assert.equal(typeof claims.session_id, 'string');
       // The API accepts what the sign-in service issues.
-      assert.equal((await s.context.tokens.verify(session.access_token)).sub, session.user.id);
+      assert.equal(
+        (await s.context.tokens.verify(session.access_token)).claims.sub,
+        session.user.id,
+      );
 
       const user = await client.getUser();
       assert.equal(user.data.user?.id, session.user.id);
@@ -129,6 +132,12 @@ for (const dialect of dialects) {
       assert.notEqual(rotated.refresh_token, session.refresh_token);
       assert.equal(rotated.user?.email, email);
 
+      // Past the few seconds in which a second tab may refresh with the same token.
+      await s.db.kysely
+        .updateTable('auth_refresh_tokens')
+        .set((eb) => ({ revoked_at: eb('revoked_at', '-', 60_000) }))
+        .where('revoked_at', 'is not', null)
+        .execute();
       const reuse = await s.client().refreshSession({ refresh_token: session.refresh_token });
       assert.equal(reuse.error?.code, 'refresh_token_already_used');
       assert.equal(reuse.error?.status, 400);
@@ -137,15 +146,24 @@ for (const dialect of dialects) {
       assert.equal((await getUserWith(s, rotated.access_token)).status, 403);
     });
 
-    test('two refreshes racing with one token: one wins, the other is a reuse', async () => {
+    test('two refreshes at once with one token (two tabs) get the same successor', async () => {
       const email = uniqueEmail('race');
       await confirmedAccount(s, email);
       const { session } = await signedIn(s, email);
       const results = await Promise.all(
         [1, 2].map(() => s.client().refreshSession({ refresh_token: session.refresh_token })),
       );
-      const winners = results.filter((r) => r.error === null);
-      assert.equal(winners.length, 1, JSON.stringify(results.map((r) => r.error?.code)));
+      assert.deepEqual(
+        results.map((r) => r.error),
+        [null, null],
+      );
+      const [a, b] = results.map((r) => r.data.session!);
+      assert.equal(a!.refresh_token, b!.refresh_token);
+      assert.notEqual(a!.refresh_token, session.refresh_token);
+      // The session goes on with the one successor.
+      const next = await s.client().refreshSession({ refresh_token: a!.refresh_token });
+      assert.equal(next.error, null);
+      assert.equal((await getUserWith(s, next.data.session!.access_token)).status, 200);
     });
 
     test('log-out scopes: local ends this device only, global every device', async () => {
@@ -196,19 +214,30 @@ for (const dialect of dialects) {
       await signedIn(s, email);
     });
 
-    test('signing up again before confirming sends a fresh link and keeps the password', async () => {
+    test('a sign-up before confirming replaces an earlier one: no taking over an address', async () => {
       const email = uniqueEmail('unconfirmed');
-      await s.client().signUp({ email, password: PASSWORD });
-      const firstLink = s.lastLink(email);
-      // Wait out the cooldown by clearing it, as an hour passing would.
+      // A stranger signs up the address first, with a password of their own, and never confirms.
+      await s.client().signUp({
+        email,
+        password: 'the-strangers-password',
+        options: { data: { full_name: 'Stranger' } },
+      });
+      const strangersLink = s.lastLink(email);
+      // Wait out the cooldown by clearing it, as time passing would.
       await s.db.kysely.deleteFrom('auth_rate_limits').execute();
-      const { data } = await s.client().signUp({ email, password: 'a-different-password' });
+      const { data } = await s.client().signUp({
+        email,
+        password: PASSWORD,
+        options: { data: { full_name: 'Tariro Moyo' } },
+      });
       assert.deepEqual(data.user?.identities, []);
-      const secondLink = s.lastLink(email);
-      assert.notEqual(secondLink, firstLink);
-      assert.equal((await fetch(firstLink)).status, 403, 'the older link stops working');
-      assert.equal((await fetch(secondLink)).status, 200);
-      await signedIn(s, email, PASSWORD);
+      const ownersLink = s.lastLink(email);
+      assert.notEqual(ownersLink, strangersLink);
+      assert.equal((await fetch(strangersLink)).status, 403, 'the older link stops working');
+      assert.equal((await fetch(ownersLink)).status, 200);
+      await expectSignInFails(s.client(), email, 'the-strangers-password');
+      const { session } = await signedIn(s, email, PASSWORD);
+      assert.equal(session.user.user_metadata.full_name, 'Tariro Moyo');
     });
 
     test('weak passwords are refused with reasons, on sign-up and on change', async () => {
@@ -217,6 +246,9 @@ for (const dialect of dialects) {
         { password: 'password1', reasons: ['pwned'] },
         { password: 'Iloveyou', reasons: ['pwned'] },
         { password: 'qwerty', reasons: ['length', 'pwned'] },
+        // Eight code points, four characters once composed.
+        { password: 'e\u0301a\u0301o\u0301u\u0301', reasons: ['length'] },
+        { password: '          ', reasons: ['characters'] },
       ];
       for (const { password, reasons } of cases) {
         const { error } = await s.client().signUp({ email: uniqueEmail('weak'), password });
@@ -544,6 +576,56 @@ for (const dialect of dialects) {
       assert.equal(capped.error?.message, 'email rate limit exceeded');
       assert.equal(capped.error?.status, 429);
       assert.equal(capped.error?.code, 'over_email_send_rate_limit');
+    });
+  });
+}
+
+for (const dialect of dialects) {
+  describe(`password checks under a flood on ${dialect.name}`, () => {
+    let s: AuthTestServer;
+    before(async () => {
+      s = await startAuthServer({
+        databaseUrl: dialect.url,
+        env: { TRUST_PROXY: 'true', AUTH_AUTOCONFIRM: 'true', AUTH_RATE_LIMIT_TOKEN_BURST: '5' },
+      });
+    });
+    after(() => s.close());
+
+    let clients = 0;
+    const grant = (email: string, password: string, client = `198.18.0.${++clients % 250}`) =>
+      fetch(`${s.authUrl}/token?grant_type=password`, {
+        method: 'POST',
+        headers: {
+          apikey: s.context.config.publishableKey,
+          'content-type': 'application/json',
+          'x-forwarded-for': client,
+        },
+        body: JSON.stringify({ email, password }),
+      }).then(async (res) => (await res.body?.cancel(), res.status));
+    const tally = (statuses: number[]) =>
+      statuses.reduce<Record<number, number>>((t, x) => ({ ...t, [x]: (t[x] ?? 0) + 1 }), {});
+
+    test('one client gets a short burst of log-ins, then waits', async () => {
+      const statuses = await Promise.all(
+        Array.from({ length: 8 }, () =>
+          grant(uniqueEmail('burst'), 'wrong-password', '198.19.0.1'),
+        ),
+      );
+      assert.deepEqual(tally(statuses), { 400: 5, 429: 3 });
+    });
+
+    test('beyond a short queue, password checks are refused at once instead of waiting', async () => {
+      const email = uniqueEmail('flooded');
+      await s.client().signUp({ email, password: PASSWORD });
+      // Every guess from a client and for an address of its own: only the queue holds them back.
+      const statuses = await Promise.all(
+        Array.from({ length: 150 }, (_, i) => grant(uniqueEmail(`flood-${i}`), 'wrong-password')),
+      );
+      const counts = tally(statuses);
+      assert.deepEqual(Object.keys(counts).sort(), ['400', '429'], JSON.stringify(counts));
+      assert.ok(counts[429]! >= 50, JSON.stringify(counts));
+      // Once the flood is over, the owner logs in.
+      assert.equal(await grant(email, PASSWORD), 200);
     });
   });
 }

@@ -1,5 +1,9 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read answers loosely */
 import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { insertUser } from '../src/auth/users.ts';
+import { createSession } from '../src/auth/sessions.ts';
+import type { Database } from '../src/db/index.ts';
 import type { TestServer } from './helper.ts';
 
 export interface Answer<T = any> {
@@ -53,12 +57,30 @@ async function send(
   return { status: response.statusCode, body: parsed, headers: response.headers };
 }
 
+/**
+ * A sign-in account with a live session, as a log-in leaves behind (the API refuses tokens whose
+ * session has ended). The account's own address is made up; the token carries the one given.
+ */
+export async function openSession(
+  db: Kysely<Database>,
+): Promise<{ userId: string; sessionId: string }> {
+  const user = await insertUser(db, {
+    email: `${randomUUID()}@sessions.test`,
+    passwordHash: 'none',
+    metadata: {},
+    confirmed: true,
+    now: Date.now(),
+  });
+  const { sessionId } = await createSession(db, user!.id, Date.now());
+  return { userId: user!.id, sessionId };
+}
+
 /** A signed-in user of the API, with a token minted as the sign-in service would. */
 export async function signIn(
   server: TestServer,
-  claims: { sub?: string; email?: string; fullName?: string } = {},
+  claims: { email?: string; fullName?: string } = {},
 ): Promise<ApiClient> {
-  const userId = claims.sub ?? randomUUID();
+  const { userId, sessionId } = await openSession(server.db.kysely);
   const token = await server.context.tokens.sign(
     {
       sub: userId,
@@ -66,6 +88,7 @@ export async function signIn(
       user_metadata: { full_name: claims.fullName ?? 'Test User' },
       role: 'authenticated',
       aud: 'authenticated',
+      session_id: sessionId,
     },
     3600,
   );

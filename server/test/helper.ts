@@ -4,11 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.ts';
+import { buildApp, type ConnectionLimits } from '../src/app.ts';
 import type { AppContext } from '../src/context.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase, type Db } from '../src/db/index.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
+import { createTokenService, issuerOf } from '../src/tokens.ts';
 
 /** The engines a suite runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
 export const dialects: { name: 'sqlite' | 'postgres'; url: string | null }[] = [
@@ -28,7 +29,11 @@ export interface TestServer {
 
 /** Starts the whole server on a fresh database (a temporary SQLite file, or a fresh PostgreSQL schema). */
 export async function build(
-  options: { databaseUrl?: string | null; env?: Record<string, string> } = {},
+  options: {
+    databaseUrl?: string | null;
+    env?: Record<string, string>;
+    limits?: Partial<ConnectionLimits>;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vemba-test-'));
   const base = loadConfig({
@@ -45,12 +50,12 @@ export async function build(
   const schema = options.databaseUrl ? `t_${randomBytes(6).toString('hex')}` : undefined;
   const db = await openDatabase(config, { schema });
   await migrateToLatest(db.kysely);
-  const app = await buildApp({ config, db });
+  const app = await buildApp({ config, db, limits: options.limits });
   await app.ready();
   const context = {
     config,
     db,
-    tokens: (await import('../src/tokens.ts')).createTokenService({ secret: config.jwtSecret }),
+    tokens: createTokenService({ secret: config.jwtSecret, issuer: issuerOf(config.publicUrl) }),
   };
   return {
     app,

@@ -15,7 +15,7 @@ import { API_VERSION, APP_ENV, APP_PLATFORM, appVersion } from './transport';
 
 export type { Session } from '@supabase/auth-js';
 
-/** Where the client keeps the session (and, after it, the session's AES key as "….key"). */
+/** Where the client keeps the session, sealed; its AES key is kept apart (see sessionStorage). */
 export const SESSION_STORAGE_KEY = 'vemba.session';
 
 const PRINTABLE_ASCII = /^[\x20-\x7e]+$/;

@@ -1,4 +1,5 @@
 import { aes } from '@/platform/aes';
+import { createSecureStoreKeys, type SessionKeys } from '@/platform/sessionKeys';
 import {
   createMemoryKeyValueStore,
   createMemorySecureStore,
@@ -12,8 +13,39 @@ const K = 'vemba.session';
 function setup() {
   const keyValue = createMemoryKeyValueStore();
   const secure = createMemorySecureStore();
-  const open = () => createSessionStorage({ keyValue, secure, aes });
+  const open = () =>
+    createSessionStorage({ keyValue, keys: createSecureStoreKeys(secure, aes), aes });
   return { keyValue, secure, storage: open(), relaunch: open };
+}
+
+/**
+ * Keys as a browser keeps them: key objects that are never exported, beside the
+ * Base64 text that earlier versions left in the page's storage.
+ */
+function browserKeys() {
+  const kept = new Map<string, Awaited<ReturnType<typeof aes.generateKey>>>();
+  const legacy = new Map<string, string>();
+  const keys: SessionKeys = {
+    async get(name) {
+      const key = kept.get(name);
+      if (key) return { key, legacy: false };
+      const text = legacy.get(name);
+      return text ? { key: await aes.importKey(text), legacy: true } : null;
+    },
+    async create(name) {
+      const key = await aes.generateKey();
+      kept.set(name, key);
+      return key;
+    },
+    async dropLegacy(name) {
+      legacy.delete(name);
+    },
+    async delete(name) {
+      kept.delete(name);
+      legacy.delete(name);
+    },
+  };
+  return { kept, legacy, keys };
 }
 
 describe('the hex envelope', () => {
@@ -175,5 +207,61 @@ describe('the session storage adapter', () => {
       '1',
       '2',
     ]);
+  });
+});
+
+describe('moving off a key kept the old way', () => {
+  async function oldSession(value: string) {
+    const keyValue = createMemoryKeyValueStore();
+    const browser = browserKeys();
+    // Written by an earlier version: the key's Base64 text beside the envelope.
+    const oldKey = await aes.generateKey();
+    const sealed = await aes.seal(new TextEncoder().encode(value), oldKey);
+    keyValue.items.set(K, Buffer.from(sealed).toString('hex'));
+    browser.legacy.set(K, await aes.exportKey(oldKey));
+    const open = () => createSessionStorage({ keyValue, keys: browser.keys, aes });
+    return {
+      keyValue,
+      ...browser,
+      storage: open(),
+      relaunch: open,
+      oldEnvelope: keyValue.items.get(K)!,
+    };
+  }
+
+  it('opens the old value once, seals it under a new key and forgets the old key', async () => {
+    const { keyValue, kept, legacy, storage, relaunch, oldEnvelope } = await oldSession('session');
+    await expect(storage.getItem(K)).resolves.toBe('session');
+    expect(legacy.has(K)).toBe(false);
+    expect(kept.has(K)).toBe(true);
+    expect(keyValue.items.get(K)).not.toBe(oldEnvelope);
+    expect(isHexEnvelope(keyValue.items.get(K)!)).toBe(true);
+    await expect(relaunch().getItem(K)).resolves.toBe('session');
+  });
+
+  it('seals a write that comes first under a new key, not the old one', async () => {
+    const { kept, legacy, storage, relaunch } = await oldSession('old');
+    await storage.setItem(K, 'refreshed');
+    expect(legacy.has(K)).toBe(false);
+    expect(kept.has(K)).toBe(true);
+    await expect(relaunch().getItem(K)).resolves.toBe('refreshed');
+  });
+
+  it('keeps the old key while the new one cannot be stored, and moves on a later launch', async () => {
+    const { keys, legacy, storage, relaunch } = await oldSession('session');
+    const create = keys.create;
+    keys.create = () => Promise.reject(new Error('quota'));
+    await expect(storage.getItem(K)).resolves.toBe('session');
+    expect(legacy.has(K)).toBe(true);
+    keys.create = create;
+    await expect(relaunch().getItem(K)).resolves.toBe('session');
+    expect(legacy.has(K)).toBe(false);
+  });
+
+  it('leaves neither the value nor any key after a removal', async () => {
+    const { keyValue, kept, legacy, storage } = await oldSession('session');
+    await storage.removeItem(K);
+    expect(keyValue.items.has(K)).toBe(false);
+    expect(kept.size + legacy.size).toBe(0);
   });
 });

@@ -1,10 +1,11 @@
 // The sign-in client's persistent storage, encrypted at rest. Each stored item K
 // holds its value sealed with AES, as lowercase hexadecimal, in the key-value
-// store; its AES key lives in the secure key store under "K.key".
+// store; its AES key lives apart (the phone's secure key store, or a browser's
+// IndexedDB as a key that cannot be read out).
 
-import { aes as platformAes, type Aes, type AesKey } from '@/platform/aes';
+import { aes as platformAes, type Aes } from '@/platform/aes';
 import { keyValueStore, type KeyValueStore } from '@/platform/keyValueStore';
-import { secureStore, type SecureStore } from '@/platform/secureStore';
+import { sessionKeys, type HeldKey, type SessionKeys } from '@/platform/sessionKeys';
 
 /** What the sign-in client needs from its storage. */
 export interface SessionStorageAdapter {
@@ -15,7 +16,7 @@ export interface SessionStorageAdapter {
 
 export interface SessionStorageParts {
   keyValue: KeyValueStore;
-  secure: SecureStore;
+  keys: SessionKeys;
   aes: Aes;
 }
 
@@ -38,10 +39,10 @@ function fromHex(hex: string): Uint8Array {
 
 export function createSessionStorage({
   keyValue,
-  secure,
+  keys,
   aes,
 }: SessionStorageParts): SessionStorageAdapter {
-  const keyLoads = new Map<string, Promise<AesKey>>();
+  const keyLoads = new Map<string, Promise<HeldKey>>();
   const tails = new Map<string, Promise<void>>();
 
   // Operations on one key run strictly one after another, in the order they
@@ -61,40 +62,39 @@ export function createSessionStorage({
     return result;
   }
 
-  async function loadKey(key: string): Promise<AesKey> {
-    const keyItem = `${key}.key`;
-    const stored = await secure.getItem(keyItem);
-    if (stored) {
-      try {
-        return await aes.importKey(stored);
-      } catch {
-        // Text that is no key can never open anything; a fresh key lets the
-        // session be stored again instead of failing on every write.
-      }
-    }
-    const fresh = await aes.generateKey();
-    await secure.setItem(keyItem, await aes.exportKey(fresh));
-    return fresh;
+  /** Caches a load at once, and drops it again when it fails so the next operation retries. */
+  function cache(key: string, started: Promise<HeldKey>): Promise<HeldKey> {
+    keyLoads.set(key, started);
+    started.catch(() => {
+      if (keyLoads.get(key) === started) keyLoads.delete(key);
+    });
+    return started;
+  }
+
+  async function loadKey(key: string): Promise<HeldKey> {
+    const held = await keys.get(key);
+    if (held) return held;
+    return { key: await keys.create(key), legacy: false };
   }
 
   /** Concurrent first uses of a key share one load, so no key is ever made twice. */
-  function keyFor(key: string): Promise<AesKey> {
-    let load = keyLoads.get(key);
-    if (!load) {
-      const started = loadKey(key);
-      load = started;
-      keyLoads.set(key, started);
-      started.catch(() => {
-        if (keyLoads.get(key) === started) keyLoads.delete(key);
-      });
-    }
-    return load;
+  function keyFor(key: string): Promise<HeldKey> {
+    return keyLoads.get(key) ?? cache(key, loadKey(key));
   }
 
   async function seal(key: string, value: string): Promise<void> {
-    const aesKey = await keyFor(key);
-    const sealed = await aes.seal(new TextEncoder().encode(value), aesKey);
+    let held = await keyFor(key);
+    const moving = held.legacy;
+    if (moving) {
+      // Nothing new is sealed under a key kept the old way: a fresh one replaces it.
+      held = await cache(
+        key,
+        keys.create(key).then((fresh) => ({ key: fresh, legacy: false })),
+      );
+    }
+    const sealed = await aes.seal(new TextEncoder().encode(value), held.key);
     await keyValue.setItem(key, toHex(sealed));
+    if (moving) await keys.dropLegacy(key).catch(() => undefined);
   }
 
   async function read(key: string): Promise<string | null> {
@@ -111,27 +111,32 @@ export function createSessionStorage({
       await seal(key, stored).catch(() => undefined);
       return stored;
     }
-    let aesKey: AesKey;
+    let held: HeldKey;
     try {
-      aesKey = await keyFor(key);
+      held = await keyFor(key);
     } catch {
       // The key store may work again on a later launch: keep the value.
       return null;
     }
+    let plain: string;
     try {
-      const plain = await aes.open(fromHex(stored), aesKey);
-      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+      plain = new TextDecoder('utf-8', { fatal: true }).decode(
+        await aes.open(fromHex(stored), held.key),
+      );
     } catch {
       // Damaged, or sealed under a key that is gone: it can never be opened.
       await keyValue.removeItem(key).catch(() => undefined);
       return null;
     }
+    // Opened with a key kept the old way: seal it anew, under a key kept the new way.
+    if (held.legacy) await seal(key, plain).catch(() => undefined);
+    return plain;
   }
 
   async function remove(key: string): Promise<void> {
     keyLoads.delete(key);
     await keyValue.removeItem(key);
-    await secure.deleteItem(`${key}.key`);
+    await keys.delete(key);
   }
 
   return {
@@ -144,6 +149,6 @@ export function createSessionStorage({
 /** The adapter over the phone's stores, handed to the sign-in client. */
 export const secureSessionStorage = createSessionStorage({
   keyValue: keyValueStore,
-  secure: secureStore,
+  keys: sessionKeys,
   aes: platformAes,
 });

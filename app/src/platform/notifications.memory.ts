@@ -132,7 +132,7 @@ export function createMemoryNotifications(): MemoryNotifications {
       state.answer = GRANTED;
       state.foregroundRule = null;
       state.settingsOpened = 0;
-      listeners.clear();
+      // Subscriptions stay: the app's scheduler subscribes once, when it is created.
       last = null;
       failure = null;
     },

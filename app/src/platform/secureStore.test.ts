@@ -28,18 +28,17 @@ describe('the web twin', () => {
     delete (globalThis as { localStorage?: Storage }).localStorage;
   });
 
-  it("keeps items under its own prefix in the browser's storage", async () => {
-    const items = new Map<string, string>();
+  it('reads and deletes what earlier versions left under its prefix, but keeps nothing new', async () => {
+    const items = new Map<string, string>([['vemba:secure:k.key', 'old']]);
     (globalThis as { localStorage?: unknown }).localStorage = {
       getItem: (k: string) => items.get(k) ?? null,
       setItem: (k: string, v: string) => items.set(k, v),
       removeItem: (k: string) => items.delete(k),
     };
-    await webSecureStore.setItem('k.key', 'v');
-    expect([...items]).toEqual([['vemba:secure:k.key', 'v']]);
-    await expect(webSecureStore.getItem('k.key')).resolves.toBe('v');
+    await expect(webSecureStore.getItem('k.key')).resolves.toBe('old');
+    await expect(webSecureStore.setItem('k.key', 'v')).rejects.toThrow('no protected key store');
     await webSecureStore.deleteItem('k.key');
-    await expect(webSecureStore.getItem('k.key')).resolves.toBeNull();
+    expect(items.size).toBe(0);
   });
 
   it('fails, rather than pretend, without browser storage', async () => {

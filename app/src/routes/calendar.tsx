@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { SavingsCalendar } from '@/screens/savings/SavingsCalendar';
 
-export default function CalendarRoute() {
-  return <Placeholder name="calendar" />;
-}
+export default SavingsCalendar;

@@ -1,5 +1,8 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+
+import { CreateGoal } from '@/screens/goals/CreateGoal';
 
 export default function CreateGoalRoute() {
-  return <Placeholder name="create-goal" />;
+  const { goalId } = useLocalSearchParams<{ goalId?: string }>();
+  return <CreateGoal goalId={goalId} />;
 }

@@ -1,5 +1,8 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+
+import { CreateVemba } from '@/screens/savings/CreateVemba';
 
 export default function CreateVembaRoute() {
-  return <Placeholder name="create-vemba" />;
+  const { goalId } = useLocalSearchParams<{ goalId?: string }>();
+  return <CreateVemba goalId={goalId} />;
 }

@@ -1,5 +1,5 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { EditProfile } from '@/screens/profile';
 
 export default function EditProfileRoute() {
-  return <Placeholder name="edit-profile" />;
+  return <EditProfile />;
 }

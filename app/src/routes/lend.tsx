@@ -1,5 +1,8 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+
+import { Lend } from '@/screens/lent/Lend';
 
 export default function LendRoute() {
-  return <Placeholder name="lend" />;
+  const { loanId } = useLocalSearchParams<{ loanId?: string }>();
+  return <Lend loanId={loanId} />;
 }

@@ -1,5 +1,1 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
-
-export default function LentRoute() {
-  return <Placeholder name="lent" />;
-}
+export { Lent as default } from '@/screens/lent/Lent';

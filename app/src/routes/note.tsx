@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { NoteScreen } from '@/screens/activity/NoteScreen';
 
-export default function NoteRoute() {
-  return <Placeholder name="note" />;
-}
+export default NoteScreen;

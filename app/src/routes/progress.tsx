@@ -1,5 +1,8 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+
+import { Progress } from '@/screens/savings/Progress';
 
 export default function ProgressRoute() {
-  return <Placeholder name="progress" />;
+  const { goalId } = useLocalSearchParams<{ goalId?: string }>();
+  return <Progress goalId={goalId} />;
 }

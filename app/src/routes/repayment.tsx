@@ -1,5 +1,8 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+
+import { RepaymentScreen } from '@/screens/lent/RepaymentScreen';
 
 export default function RepaymentRoute() {
-  return <Placeholder name="repayment" />;
+  const { loanId } = useLocalSearchParams<{ loanId?: string }>();
+  return <RepaymentScreen loanId={loanId} />;
 }

@@ -28,7 +28,7 @@ export function BarChart({ bars, height = 170, showValues = false }: BarChartPro
       <View style={[styles.area, { height: height + 22, gap }]}>
         {bars.map((bar, i) => (
           <View key={bar.key} style={styles.slot}>
-            {showValues && bar.amount > 0 ? (
+            {showValues ? (
               <T
                 w={600}
                 num

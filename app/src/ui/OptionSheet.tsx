@@ -35,7 +35,12 @@ export function OptionSheet<V extends string | number>({
 }: OptionSheetProps<V>) {
   return (
     <Sheet open={open} onClose={onClose} title={title}>
-      <ScrollView keyboardShouldPersistTaps="always" showsVerticalScrollIndicator={false}>
+      <ScrollView
+        role="radiogroup"
+        aria-label={title}
+        keyboardShouldPersistTaps="always"
+        showsVerticalScrollIndicator={false}
+      >
         {options.map((option) => (
           <ChoiceRow
             key={String(option.value)}
@@ -72,12 +77,13 @@ export function ChoiceRow({
 }) {
   const c = useThemeColors();
   return (
-    // An option of a single choice: its selected state is announced, which a button's is not.
+    // One of a single choice: a radio announces its chosen state on every platform,
+    // where a button's selected state is dropped by the web renderer.
     <Pressable
-      role="option"
+      role="radio"
       aria-label={a11y ?? (detail ? `${label}, ${detail}` : label)}
-      aria-selected={selected}
-      accessibilityState={{ selected }}
+      aria-checked={selected}
+      accessibilityState={{ checked: selected, selected }}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,

@@ -24,7 +24,12 @@ export function VembaSheet({ open, goals, value, onPick, onClose }: VembaSheetPr
   const { totals } = useVemba();
   return (
     <Sheet open={open} onClose={onClose} title="Choose a Vemba">
-      <ScrollView keyboardShouldPersistTaps="always" showsVerticalScrollIndicator={false}>
+      <ScrollView
+        role="radiogroup"
+        aria-label="Choose a Vemba"
+        keyboardShouldPersistTaps="always"
+        showsVerticalScrollIndicator={false}
+      >
         {goals.map((goal) => {
           const { ofTarget } = goalSummary(goal, totals);
           return (

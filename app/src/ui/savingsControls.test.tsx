@@ -8,6 +8,7 @@ import { BarChart } from './BarChart';
 import { DateSheet } from './DateSheet';
 import { MonthCalendar } from './MonthCalendar';
 import { MonthSwitcher } from './MonthSwitcher';
+import { OptionSheet } from './OptionSheet';
 import { KitProviders } from './testing';
 
 const hidden = { includeHiddenElements: true };
@@ -120,6 +121,33 @@ describe('DateSheet', () => {
   });
 });
 
+describe('OptionSheet', () => {
+  it('announces the chosen row and picks, then closes', async () => {
+    const onPick = jest.fn();
+    const onClose = jest.fn();
+    const options = [
+      { value: 'USD', label: 'US dollar', detail: 'USD' },
+      { value: 'EUR', label: 'Euro' },
+    ];
+    await render(
+      <KitProviders>
+        <OptionSheet
+          open
+          title="Currency"
+          options={options}
+          value="EUR"
+          onPick={onPick}
+          onClose={onClose}
+        />
+      </KitProviders>,
+    );
+    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Euro');
+    await fireEvent.press(screen.getByRole('radio', { name: 'US dollar, USD' }));
+    expect(onPick).toHaveBeenCalledWith('USD');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('BarChart', () => {
   it('is one image that says when nothing was saved', async () => {
     const bars = ['M', 'T'].map((label) => ({ key: label, label, amount: 0, description: label }));
@@ -127,6 +155,16 @@ describe('BarChart', () => {
     expect(
       screen.getByRole('img', { name: 'Savings chart. Nothing saved in this period' }),
     ).toBeTruthy();
+  });
+
+  it('with values shown, puts every amount over its bar, an empty day included', async () => {
+    const bars = [
+      { key: 'a', label: 'M', amount: 0, description: 'Monday, $0' },
+      { key: 'b', label: 'T', amount: 1250, description: 'Tuesday, $12.50' },
+    ];
+    await render(<BarChart bars={bars} showValues />);
+    expect(screen.getByText('0', hidden)).toBeTruthy();
+    expect(screen.getByText('12.5', hidden)).toBeTruthy();
   });
 });
 

@@ -3,7 +3,8 @@ import type { AppContext } from '../context.ts';
 import { apiCors } from '../web/cors.ts';
 import { requireBearerToken } from './auth.ts';
 import { entryRoutes } from './entries/routes.ts';
-import { ApiRuleError } from './errors.ts';
+import { ApiRuleError, ValidationError } from './errors.ts';
+import { decodeUtf8, NOT_UNICODE, NOT_UTF8, wellFormedJson } from '../web/text.ts';
 import { goalRoutes } from './goals/routes.ts';
 import { loanRoutes } from './loans/routes.ts';
 import { meRoutes } from './me/routes.ts';
@@ -29,9 +30,15 @@ export async function apiRoutes(
   // anything else is parsed as Fastify does, refusing prototype keys.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') return done(null, undefined);
-    parseJson(request, body as string, done);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const text = decodeUtf8(body);
+    if (text === null) return done(new ValidationError(NOT_UTF8), undefined);
+    if (text === '') return done(null, undefined);
+    parseJson(request, text, (error, value) => {
+      if (error) return done(error, undefined);
+      if (!wellFormedJson(text, value)) return done(new ValidationError(NOT_UNICODE), undefined);
+      done(null, value);
+    });
   });
 
   // Named errors of the services become their status; anything else goes to the app's handler.
@@ -42,8 +49,10 @@ export async function apiRoutes(
   });
 
   // Answers hold one person's money records: no shared cache may keep them.
+  // Nor may a browser read them as anything but their stated type (a picture as a page, say).
   app.addHook('onSend', async (_request, reply, payload) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    reply.header('x-content-type-options', 'nosniff');
     return payload;
   });
 

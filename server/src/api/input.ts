@@ -1,5 +1,6 @@
 import { ValidationError } from './errors.ts';
 import { fieldsOf, type Fields } from './fields.ts';
+import { wellFormedJson } from '../web/text.ts';
 
 /**
  * The `input` query parameter: the operation's arguments as one JSON object. Absent means {}.
@@ -17,6 +18,8 @@ export function readInput(query: unknown): Fields {
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
     throw new ValidationError('The input parameter must be a JSON object.');
+  if (!wellFormedJson(raw, parsed))
+    throw new ValidationError('The input parameter holds text that is not valid Unicode.');
   return fieldsOf(parsed);
 }
 

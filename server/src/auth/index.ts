@@ -1,5 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { isDatabaseUnreachable } from '../db/index.ts';
+import { DATABASE_AWAY } from '../web/errors.ts';
+import { decodeUtf8, NOT_UNICODE, NOT_UTF8, wellFormedJson } from '../web/text.ts';
 import { AuthError, validationFailed } from './errors.ts';
 import { authServiceFor } from './service.ts';
 
@@ -48,14 +51,22 @@ export async function authRoutes(
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(
     'application/json',
-    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    { parseAs: 'buffer', bodyLimit: BODY_LIMIT },
     (_request, body, done) => {
-      if (body === '') return done(null, undefined);
+      const text = decodeUtf8(body);
+      if (text === null) return done(new AuthError(400, 'bad_json', NOT_UTF8), undefined);
+      if (text === '') return done(null, undefined);
+      let value: unknown;
       try {
-        done(null, JSON.parse(body as string));
+        value = JSON.parse(text);
       } catch {
-        done(new AuthError(400, 'bad_json', 'Could not parse request body as JSON'), undefined);
+        return done(
+          new AuthError(400, 'bad_json', 'Could not parse request body as JSON'),
+          undefined,
+        );
       }
+      if (!wellFormedJson(text, value)) return done(validationFailed(NOT_UNICODE), undefined);
+      done(null, value);
     },
   );
 
@@ -89,6 +100,7 @@ export async function authRoutes(
   app.addHook('onSend', async (_request, reply) => {
     reply.header(API_VERSION_HEADER, API_VERSION);
     reply.header('Cache-Control', 'no-store');
+    reply.header('X-Content-Type-Options', 'nosniff');
   });
 
   app.addHook('onRequest', async (request) => {
@@ -107,6 +119,11 @@ export async function authRoutes(
     if (status === 415) return sendError(reply, validationFailed('Send the request body as JSON'));
     if (status !== undefined && status >= 400 && status < 500)
       return sendError(reply, new AuthError(status, 'validation_failed', 'Bad request'));
+    if (isDatabaseUnreachable(error)) {
+      request.log.warn({ err: error }, 'database unreachable');
+      reply.header('retry-after', '5');
+      return sendError(reply, new AuthError(503, 'service_unavailable', DATABASE_AWAY));
+    }
     request.log.error({ err: error }, 'sign-in service failure');
     return sendError(
       reply,
@@ -158,5 +175,8 @@ export async function authRoutes(
     service.prune().catch((error: unknown) => app.log.warn({ err: error }, 'pruning failed'));
   const timer = setInterval(prune, PRUNE_EVERY_MS);
   timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await service.settle();
+  });
 }

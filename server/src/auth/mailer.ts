@@ -42,13 +42,11 @@ export function createMailer(options: {
     outbox,
     async send(message, log) {
       const line = JSON.stringify({ ...message, sentAt: new Date().toISOString() }) + '\n';
-      await fs.mkdir(options.dataDir, { recursive: true });
+      await fs.mkdir(options.dataDir, { recursive: true, mode: 0o700 });
       // One append per message: lines from several processes never interleave.
       await fs.appendFile(outbox, line, { mode: 0o600 });
-      log.info(
-        { to: message.to, subject: message.subject, link: message.link },
-        `e-mail written to ${outbox}`,
-      );
+      // The link works like a password: it stays in the outbox, and out of the log.
+      log.info({ to: message.to, subject: message.subject }, `e-mail written to ${outbox}`);
     },
   };
 }

@@ -1,6 +1,8 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { isDatabaseUnreachable } from '../db/index.ts';
+import { DATABASE_AWAY } from '../web/errors.ts';
 import { AuthError } from './errors.ts';
 import { pageAssets } from './assets.ts';
 import { html, messagePage, openAppButton, page } from './html.ts';
@@ -125,6 +127,7 @@ function weakPasswordSentence(error: AuthError): string {
     return error.message.includes('most')
       ? `Use at most ${MAX_PASSWORD_LENGTH} characters.`
       : `Use at least ${MIN_PASSWORD_LENGTH} characters.`;
+  if (reasons.includes('characters')) return 'Use more than spaces.';
   return 'Choose a stronger password: this one is found in known leaks.';
 }
 
@@ -156,6 +159,10 @@ export async function authPages(
         status,
         messagePage('Something is wrong', 'This request could not be read. Go back and try again.'),
       );
+    if (isDatabaseUnreachable(error)) {
+      request.log.warn({ err: error }, 'database unreachable');
+      return send(reply, 503, messagePage('Try again in a moment', DATABASE_AWAY));
+    }
     request.log.error({ err: error }, 'page failure');
     return send(
       reply,
@@ -267,6 +274,12 @@ export async function authPages(
         return send(reply, 422, resetForm(token, weakPasswordSentence(error)));
       if (error.code === 'same_password')
         return send(reply, 422, resetForm(token, 'Choose a password different from your old one.'));
+      if (error.status === 429)
+        return send(
+          reply,
+          429,
+          resetForm(token, 'Vemba is busy right now. Wait a moment and try again.'),
+        );
       return send(reply, 403, messagePage('This link has expired', ...EXPIRED_RESET));
     }
     request.log.info('password reset through a link');

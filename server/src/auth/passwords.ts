@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { dictionary } from '@zxcvbn-ts/language-common';
-import { AuthError } from './errors.ts';
+import { AuthError, requestRateLimit } from './errors.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 1024;
@@ -10,7 +10,34 @@ export const MAX_PASSWORD_LENGTH = 1024;
 const PARAMS = { N: 32768, r: 8, p: 3 };
 const KEY_LENGTH = 32;
 
+// Each hash holds a worker thread and 32 MiB for a while. A fixed number run at once and a fixed
+// number wait; beyond that a request is refused at once (429) instead of making every log-in,
+// from anyone, wait behind a flood.
+const HASHES_AT_ONCE = 4;
+const HASHES_WAITING = 32;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASHES_AT_ONCE) {
+    if (waiting.length >= HASHES_WAITING) throw requestRateLimit();
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else running++;
+  try {
+    return await work();
+  } finally {
+    // The turn passes straight to the next in line, or frees a place.
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return inTurn(() => runScrypt(password, salt, options));
+}
+
+function runScrypt(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) =>
     scrypt(
       password.normalize('NFKC'),
@@ -57,7 +84,9 @@ export async function burnPasswordCheck(password: string): Promise<void> {
 const common = new Set(dictionary['passwords-common'].map((word) => word.toLowerCase()));
 
 /** Throws the protocol's weak-password error (status 422, with reasons) for a password we refuse. */
-export function checkPasswordStrength(password: string): void {
+export function checkPasswordStrength(raw: string): void {
+  // Counted as the characters a person typed, whichever way their keyboard composed them.
+  const password = raw.normalize('NFC');
   if (password.length > MAX_PASSWORD_LENGTH)
     throw new AuthError(
       422,
@@ -65,6 +94,10 @@ export function checkPasswordStrength(password: string): void {
       `Password should be at most ${MAX_PASSWORD_LENGTH} characters.`,
       { weak_password: { reasons: ['length'] } },
     );
+  if (password.trim() === '')
+    throw new AuthError(422, 'weak_password', 'Password cannot be only spaces.', {
+      weak_password: { reasons: ['characters'] },
+    });
   const reasons: string[] = [];
   if ([...password].length < MIN_PASSWORD_LENGTH) reasons.push('length');
   if (common.has(password.toLowerCase())) reasons.push('pwned');

@@ -31,19 +31,14 @@ export function clientOf(ip: string): string {
     .join(':')}::/64`;
 }
 
-/**
- * Counts one event in a fixed window and says whether the limit still holds
- * (the event that goes over the limit is refused). A limit of 0 turns the check off.
- */
-export async function hit(
+/** Counts one event in a fixed window and answers the window's count, this event included. */
+export async function count(
   db: Kysely<Database>,
   name: string,
   subject: string,
-  limit: number,
   windowSeconds: number,
   now = Date.now(),
-): Promise<boolean> {
-  if (limit === 0) return true;
+): Promise<number> {
   const windowMs = windowSeconds * 1000;
   const windowStart = now - (now % windowMs);
   const row = await db
@@ -68,24 +63,45 @@ export async function hit(
     )
     .returning('count')
     .executeTakeFirstOrThrow();
-  return row.count <= limit;
+  return row.count;
 }
 
-/** How many events the current window has counted, without counting one. */
-export async function peek(
+/**
+ * Counts one event in a fixed window and says whether the limit still holds
+ * (the event that goes over the limit is refused). A limit of 0 turns the check off.
+ */
+export async function hit(
   db: Kysely<Database>,
   name: string,
   subject: string,
+  limit: number,
   windowSeconds: number,
   now = Date.now(),
-): Promise<number> {
-  const windowMs = windowSeconds * 1000;
-  const row = await db
-    .selectFrom('auth_rate_limits')
-    .select(['count', 'window_start'])
-    .where('key', '=', keyOf(name, subject))
-    .executeTakeFirst();
-  return row && row.window_start === now - (now % windowMs) ? row.count : 0;
+): Promise<boolean> {
+  if (limit === 0) return true;
+  return (await count(db, name, subject, windowSeconds, now)) <= limit;
+}
+
+/**
+ * Counts one attempt and says whether it may go ahead. Up to the limit every attempt may; from
+ * then on one at a time, each after a wait that doubles with every attempt (up to maxWait
+ * seconds): the attempts slow down, and nobody is shut out for the whole window. A limit of 0
+ * turns the check off.
+ */
+export async function backOff(
+  db: Kysely<Database>,
+  name: string,
+  subject: string,
+  limit: number,
+  windowSeconds: number,
+  maxWait: number,
+): Promise<boolean> {
+  if (limit === 0) return true;
+  const attempts = await count(db, name, subject, windowSeconds);
+  if (attempts < limit) return true;
+  const wait = Math.min(maxWait, 2 ** Math.min(30, attempts - limit));
+  const free = (await claimCooldown(db, `${name}:wait`, subject, wait)) === null;
+  return attempts === limit || free;
 }
 
 export async function clear(db: Kysely<Database>, name: string, subject: string): Promise<void> {

@@ -34,9 +34,15 @@ import {
   hashPassword,
   verifyPassword,
 } from './passwords.ts';
-import { claimCooldown, clear, clientOf, hit, peek, pruneRateLimits } from './rateLimit.ts';
-import { createSession, endSessions, rotateRefreshToken, sessionExists } from './sessions.ts';
-import { readAuthSettings, type AuthSettings } from './settings.ts';
+import { backOff, claimCooldown, clear, clientOf, hit, pruneRateLimits } from './rateLimit.ts';
+import {
+  createSession,
+  endSessions,
+  rotateRefreshToken,
+  sessionExists,
+  successorsFrom,
+} from './sessions.ts';
+import { readAuthSettings, TOKEN_BURST_WINDOW, type AuthSettings } from './settings.ts';
 import {
   confirmEmail,
   findUserByEmail,
@@ -65,6 +71,8 @@ export interface SessionJson {
 }
 
 const HOUR = 3600;
+// Guesses at one address from many clients wait at most this long between two.
+const LOGIN_BACKOFF_MAX_ANY_CLIENT = 10;
 const MAX_EMAIL_LENGTH = 254;
 const MAX_METADATA_BYTES = 8 * 1024;
 const MAX_METADATA_DEPTH = 16;
@@ -236,6 +244,8 @@ export interface AuthService {
   /** A redirect address the links may lead to, or null when it is not one of ours. */
   allowedRedirect(value: unknown): string | null;
   prune(): Promise<void>;
+  /** Waits for the e-mails still being sent. */
+  settle(): Promise<void>;
 }
 
 const services = new WeakMap<AppContext, AuthService>();
@@ -259,8 +269,13 @@ function createAuthService(context: AppContext): AuthService {
     from: config.mailFrom,
     dataDir: config.dataDir,
   });
-  const issuer = `${config.publicUrl}/auth/v1`;
   const keyDigest = createHash('sha256').update(config.publishableKey).digest();
+  /** E-mails still being handed to the mail server after their request was answered. */
+  const deliveries = new Set<Promise<void>>();
+  const rotationRules = {
+    successorOf: successorsFrom(config.jwtSecret),
+    graceMs: settings.refreshReuseInterval * 1000,
+  };
 
   async function issueSession(
     user: UserRow,
@@ -270,8 +285,7 @@ function createAuthService(context: AppContext): AuthService {
     const now = Date.now();
     const { sessionId, refreshToken } = existing ?? (await createSession(db, user.id, now));
     const metadata = parseObject(user.user_metadata);
-    const claims: Omit<AccessClaims, 'iat' | 'exp'> = {
-      iss: issuer,
+    const claims: Omit<AccessClaims, 'iat' | 'exp' | 'iss'> = {
       sub: user.id,
       aud: 'authenticated',
       email: user.email,
@@ -300,7 +314,7 @@ function createAuthService(context: AppContext): AuthService {
     if (!bearer) throw noAuthorization();
     let claims: AccessClaims;
     try {
-      claims = await tokens.verify(bearer);
+      ({ claims } = await tokens.verify(bearer));
     } catch {
       throw badJwt();
     }
@@ -313,14 +327,25 @@ function createAuthService(context: AppContext): AuthService {
   }
 
   /**
-   * Per-address e-mail limits: a short cooldown per kind of message, and a cap per hour. They count
-   * unknown addresses too, so the answers do not tell which addresses have accounts.
+   * E-mail limits per address: a short cooldown per kind of message and a cap per hour, both
+   * counted per address and client, so a stranger's requests do not use up the e-mails the owner
+   * needs; a much higher hourly ceiling for the address from all clients spares the mailbox. They
+   * count unknown addresses too, so the answers do not tell which addresses have accounts.
    */
-  async function claimEmailSlot(kind: 'confirmation' | 'recovery', email: string) {
-    const wait = await claimCooldown(db, `cooldown:${kind}`, email, settings.emailCooldown);
-    if (wait !== null) throw emailCooldown(wait);
-    if (!(await hit(db, 'emails', email, settings.emailsPerAddressPerHour, HOUR)))
-      throw emailRateLimit();
+  async function claimEmailSlot(
+    kind: 'confirmation' | 'recovery',
+    email: string,
+    ip: string,
+    enforce = true,
+  ) {
+    const byClient = `${email}\0${clientOf(ip)}`;
+    const wait = await claimCooldown(db, `cooldown:${kind}`, byClient, settings.emailCooldown);
+    if (wait !== null && enforce) throw emailCooldown(wait);
+    // What one client's cap refuses does not count towards the ceiling of all clients.
+    const underCaps =
+      (await hit(db, 'emails', byClient, settings.emailsPerAddressPerHour, HOUR)) &&
+      (await hit(db, 'emails', email, settings.emailsPerAddressAnyClientPerHour, HOUR));
+    if (!underCaps && enforce) throw emailRateLimit();
   }
 
   async function sendConfirmation(user: UserRow, redirectTo: string | null, meta: RequestMeta) {
@@ -341,7 +366,7 @@ function createAuthService(context: AppContext): AuthService {
     } catch (error) {
       meta.log.error({ err: error }, 'confirmation e-mail could not be sent');
       // Let the person try again at once instead of waiting out the cooldown.
-      await clear(db, 'cooldown:confirmation', user.email);
+      await clear(db, 'cooldown:confirmation', `${user.email}\0${clientOf(meta.ip)}`);
       throw mailFailed('confirmation');
     }
     await db
@@ -352,22 +377,26 @@ function createAuthService(context: AppContext): AuthService {
     user.confirmation_sent_at = now;
   }
 
+  // The allow-list as addresses, read the way a browser reads them; an entry ending in "/"
+  // allows everything below it.
+  const allowedRedirects = settings.redirectUrls.map((entry) => {
+    const { href } = new URL(entry);
+    return { href, below: entry.endsWith('/') && href.endsWith('/') };
+  });
+
+  /**
+   * The address a link may lead to, normalised (dot segments resolved, stray line breaks
+   * dropped, everything else percent-encoded), so what is matched is what is sent.
+   */
   function allowedRedirect(value: unknown): string | null {
     if (typeof value !== 'string' || value === '' || value.length > 2048) return null;
-    let url: URL;
-    try {
-      url = new URL(value);
-    } catch {
-      return null;
-    }
-    if (url.username || url.password) return null;
+    const url = URL.parse(value);
+    if (!url || url.username || url.password) return null;
+    const href = url.href;
     const own = new URL(config.publicUrl);
-    if (url.origin !== 'null' && url.origin === own.origin) return url.href;
-    for (const allowed of settings.redirectUrls) {
-      if (value === allowed) return value;
-      // A prefix ending in "/" allows everything below it.
-      if (allowed.endsWith('/') && value.startsWith(allowed)) return value;
-    }
+    if (url.origin !== 'null' && url.origin === own.origin) return href;
+    for (const allowed of allowedRedirects)
+      if (href === allowed.href || (allowed.below && href.startsWith(allowed.href))) return href;
     return null;
   }
 
@@ -406,9 +435,8 @@ function createAuthService(context: AppContext): AuthService {
           user.last_sign_in_at = now;
           return { session: await issueSession(user, 'password') };
         }
-        // A new address has no cooldown running; claim it so a repeat sign-up waits.
-        await claimCooldown(db, 'cooldown:confirmation', email, settings.emailCooldown);
-        await hit(db, 'emails', email, settings.emailsPerAddressPerHour, HOUR);
+        // A new account's first e-mail always goes; it counts, so a repeat sign-up waits.
+        await claimEmailSlot('confirmation', email, meta.ip, false);
         await sendConfirmation(user, redirect, meta);
         return { user: userJson(user, await identitiesOf(db, user.id)) };
       }
@@ -416,16 +444,38 @@ function createAuthService(context: AppContext): AuthService {
       if (config.authAutoconfirm) throw userAlreadyExists();
       const existing = await findUserByEmail(db, email);
       if (existing && existing.email_confirmed_at === null) {
-        // The person may have lost the first e-mail: send a fresh link (the password stays).
-        await claimEmailSlot('confirmation', email);
-        await sendConfirmation(existing, redirect, meta);
+        // Nobody has shown the address is theirs yet, and whoever signed up first may not own it:
+        // the latest sign-up's password and name replace the earlier ones, and only the fresh
+        // link (earlier ones stop working) confirms the account.
+        await claimEmailSlot('confirmation', email, meta.ip);
+        const changes = {
+          password_hash: passwordHash,
+          user_metadata: JSON.stringify(metadata),
+          updated_at: now,
+        };
+        const replaced = await db
+          .updateTable('auth_users')
+          .set(changes)
+          .where('id', '=', existing.id)
+          .where('email_confirmed_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(replaced.numUpdatedRows) > 0) {
+          Object.assign(existing, changes);
+          await sendConfirmation(existing, redirect, meta);
+        }
       }
       return { user: obfuscatedUser(email, metadata, now) };
     },
 
     async countTokenRequest(ip) {
-      if (!(await hit(db, 'token', clientOf(ip), settings.tokenRequestsPerClientPerHour, HOUR)))
-        throw requestRateLimit();
+      const client = clientOf(ip);
+      // A short window too, so one client cannot spend its hour on the password hashing at once.
+      const limits: [string, number, number][] = [
+        ['token-burst', settings.tokenBurstPerClient, TOKEN_BURST_WINDOW],
+        ['token', settings.tokenRequestsPerClientPerHour, HOUR],
+      ];
+      for (const [name, limit, window] of limits)
+        if (!(await hit(db, name, client, limit, window))) throw requestRateLimit();
     },
 
     async passwordGrant(body, meta) {
@@ -434,24 +484,29 @@ function createAuthService(context: AppContext): AuthService {
       if (typeof rawEmail !== 'string' || typeof password !== 'string')
         throw validationFailed('An email address and a password are required');
       const email = rawEmail.trim().toLowerCase();
+      // The attempt counts before the password is checked, in one atomic step: guesses sent all
+      // at once each see the others' counts. Counted per address and client, a stranger's guesses
+      // slow down that stranger, not the owner; the ceiling for the address from every client
+      // slows guessing from many clients. Past a limit attempts back off, never lock. A right
+      // password takes the counts back.
       const window = settings.loginFailureWindow;
-      if (
-        settings.loginFailuresPerAddress > 0 &&
-        (await peek(db, 'login-failures', email, window)) >= settings.loginFailuresPerAddress
-      )
-        throw requestRateLimit();
+      const byClient = `${email}\0${clientOf(meta.ip)}`;
+      const limits: [string, number, number][] = [
+        [byClient, settings.loginFailuresPerAddress, window],
+        [email, settings.loginFailuresPerAddressAnyClient, LOGIN_BACKOFF_MAX_ANY_CLIENT],
+      ];
+      for (const [subject, limit, maxWait] of limits)
+        if (!(await backOff(db, 'login-failures', subject, limit, window, maxWait)))
+          throw requestRateLimit();
 
       const user = email && plausibleEmail(email) ? await findUserByEmail(db, email) : undefined;
       const ok = user
         ? await verifyPassword(password, user.password_hash)
         : (await burnPasswordCheck(password), false);
-      if (!user || !ok) {
-        await hit(db, 'login-failures', email, settings.loginFailuresPerAddress, window);
-        throw invalidCredentials();
-      }
+      if (!user || !ok) throw invalidCredentials();
+      for (const [subject] of limits) await clear(db, 'login-failures', subject);
       // Told only to someone who knows the password.
       if (user.email_confirmed_at === null) throw emailNotConfirmed();
-      await clear(db, 'login-failures', email);
       const now = Date.now();
       await markSignedIn(db, user.id, now);
       user.last_sign_in_at = now;
@@ -462,7 +517,7 @@ function createAuthService(context: AppContext): AuthService {
     async refreshGrant(body) {
       const token = field(body, 'refresh_token');
       if (typeof token !== 'string' || token === '') throw refreshTokenNotFound();
-      const rotation = await rotateRefreshToken(db, token, Date.now());
+      const rotation = await rotateRefreshToken(db, token, Date.now(), rotationRules);
       if (!rotation.ok)
         throw rotation.reason === 'reused' ? refreshTokenAlreadyUsed() : refreshTokenNotFound();
       const user = await findUserById(db, rotation.userId);
@@ -483,33 +538,48 @@ function createAuthService(context: AppContext): AuthService {
       if (!(await hit(db, 'recover', clientOf(meta.ip), settings.recoversPerClientPerHour, HOUR)))
         throw requestRateLimit();
       const email = normaliseEmail(field(body, 'email'));
-      await claimEmailSlot('recovery', email);
-      const user = await findUserByEmail(db, email);
-      if (!user) return;
-      const now = Date.now();
-      const token = await issueLinkToken(db, {
-        userId: user.id,
-        kind: 'recovery',
-        redirectTo: allowedRedirect(redirectTo),
-        ttlSeconds: settings.recoveryLinkTtl,
-        now,
-      });
-      const link = `${config.publicUrl}/auth/v1/verify?token=${token}&type=recovery`;
-      try {
-        await mailer.send(
-          recoveryMessage(user.email, fullName(user), link, settings.recoveryLinkTtl / HOUR),
-          meta.log,
-        );
-      } catch (error) {
-        meta.log.error({ err: error }, 'recovery e-mail could not be sent');
-        await clear(db, 'cooldown:recovery', email);
-        throw mailFailed('recovery');
-      }
-      await db
-        .updateTable('auth_users')
-        .set({ recovery_sent_at: now })
-        .where('id', '=', user.id)
-        .execute();
+      await claimEmailSlot('recovery', email, meta.ip);
+      const deliver = async () => {
+        const user = await findUserByEmail(db, email);
+        if (!user) return;
+        const now = Date.now();
+        const token = await issueLinkToken(db, {
+          userId: user.id,
+          kind: 'recovery',
+          redirectTo: allowedRedirect(redirectTo),
+          ttlSeconds: settings.recoveryLinkTtl,
+          now,
+        });
+        const link = `${config.publicUrl}/auth/v1/verify?token=${token}&type=recovery`;
+        try {
+          await mailer.send(
+            recoveryMessage(user.email, fullName(user), link, settings.recoveryLinkTtl / HOUR),
+            meta.log,
+          );
+        } catch (error) {
+          meta.log.error({ err: error }, 'recovery e-mail could not be sent');
+          await clear(db, 'cooldown:recovery', `${email}\0${clientOf(meta.ip)}`);
+          throw mailFailed('recovery');
+        }
+        await db
+          .updateTable('auth_users')
+          .set({ recovery_sent_at: now })
+          .where('id', '=', user.id)
+          .execute();
+      };
+      // Written to the outbox at once. A mail server can take a while, and waiting for it would
+      // tell which addresses have accounts: the answer goes first, the e-mail after.
+      if (mailer.outbox) return deliver();
+      const sending = deliver()
+        .catch((error: unknown) => {
+          if (!(error instanceof AuthError)) meta.log.error({ err: error }, 'recovery failed');
+        })
+        .finally(() => deliveries.delete(sending));
+      deliveries.add(sending);
+    },
+
+    async settle() {
+      await Promise.all(deliveries);
     },
 
     async verify(body) {

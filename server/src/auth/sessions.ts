@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.ts';
 
@@ -42,15 +42,33 @@ export type Rotation =
   | { ok: true; userId: string; sessionId: string; refreshToken: string }
   | { ok: false; reason: 'not_found' | 'reused' };
 
+export interface RotationRules {
+  /**
+   * The token that follows a given one: derived from it with a server secret, so a second
+   * exchange of the same token can be given the same successor without storing it.
+   */
+  successorOf(token: string): string;
+  /** How long after its exchange a token may be exchanged again for the same successor. */
+  graceMs: number;
+}
+
+/** A successor of an opaque token, keyed with a secret of the server's. */
+export function successorsFrom(secret: string): (token: string) => string {
+  const key = createHmac('sha256', secret).update('refresh-token-successor').digest();
+  return (token) => createHmac('sha256', key).update(token).digest('base64url');
+}
+
 /**
- * Exchanges a refresh token for a new one. A token that has already been exchanged ends its whole
- * session: someone else holds a copy. The revocation is a conditional update, so of two concurrent
- * exchanges of one token only one succeeds.
+ * Exchanges a refresh token for its successor. A token exchanged again within moments (two tabs
+ * refreshing at once) is given the same successor; later, a second exchange ends the whole
+ * session: someone else holds a copy. The revocation is a conditional update, so of two
+ * concurrent exchanges of one token only one makes the successor.
  */
 export async function rotateRefreshToken(
   db: Kysely<Database>,
   token: string,
   now: number,
+  rules: RotationRules,
 ): Promise<Rotation> {
   const hash = tokenHash(token);
   return db.transaction().execute(async (trx): Promise<Rotation> => {
@@ -61,6 +79,13 @@ export async function rotateRefreshToken(
       .where('token_hash', '=', hash)
       .executeTakeFirst();
     if (!row) return { ok: false, reason: 'not_found' };
+    const refreshToken = rules.successorOf(token);
+    const found = {
+      ok: true as const,
+      userId: row.user_id,
+      sessionId: row.session_id,
+      refreshToken,
+    };
     const revoked =
       row.revoked_at === null
         ? await trx
@@ -70,32 +95,47 @@ export async function rotateRefreshToken(
             .where('revoked_at', 'is', null)
             .executeTakeFirst()
         : null;
-    if (!revoked || Number(revoked.numUpdatedRows) === 0) {
-      await endSessions(trx, { sessionId: row.session_id });
-      return { ok: false, reason: 'reused' };
+    if (revoked && Number(revoked.numUpdatedRows) > 0) {
+      await trx
+        .insertInto('auth_refresh_tokens')
+        .values({
+          token_hash: tokenHash(refreshToken),
+          session_id: row.session_id,
+          user_id: row.user_id,
+          created_at: now,
+          revoked_at: null,
+        })
+        .execute();
+      await trx
+        .updateTable('auth_sessions')
+        .set({ refreshed_at: now })
+        .where('id', '=', row.session_id)
+        .execute();
+      await trx
+        .deleteFrom('auth_refresh_tokens')
+        .where('session_id', '=', row.session_id)
+        .where('revoked_at', '<', now - KEEP_ROTATED_MS)
+        .execute();
+      return found;
     }
-    const refreshToken = newOpaqueToken();
-    await trx
-      .insertInto('auth_refresh_tokens')
-      .values({
-        token_hash: tokenHash(refreshToken),
-        session_id: row.session_id,
-        user_id: row.user_id,
-        created_at: now,
-        revoked_at: null,
-      })
-      .execute();
-    await trx
-      .updateTable('auth_sessions')
-      .set({ refreshed_at: now })
-      .where('id', '=', row.session_id)
-      .execute();
-    await trx
-      .deleteFrom('auth_refresh_tokens')
-      .where('session_id', '=', row.session_id)
-      .where('revoked_at', '<', now - KEEP_ROTATED_MS)
-      .execute();
-    return { ok: true, userId: row.user_id, sessionId: row.session_id, refreshToken };
+    // Spent already (just now, by a concurrent exchange, or earlier).
+    const spent = await trx
+      .selectFrom('auth_refresh_tokens')
+      .select('revoked_at')
+      .where('token_hash', '=', hash)
+      .executeTakeFirst();
+    if (spent?.revoked_at != null && now - spent.revoked_at <= rules.graceMs) {
+      const next = await trx
+        .selectFrom('auth_refresh_tokens')
+        .select('token_hash')
+        .where('token_hash', '=', tokenHash(refreshToken))
+        .where('session_id', '=', row.session_id)
+        .where('revoked_at', 'is', null)
+        .executeTakeFirst();
+      if (next) return found;
+    }
+    await endSessions(trx, { sessionId: row.session_id });
+    return { ok: false, reason: 'reused' };
   });
 }
 
@@ -113,6 +153,13 @@ export async function sessionExists(
   return row !== undefined;
 }
 
+let lastEnded = 0;
+
+/** When this process last ended a session (checks it keeps for a while are older then). */
+export function sessionsLastEndedAt(): number {
+  return lastEnded;
+}
+
 /** Ends one session, every session of a user, or every session of a user but one. */
 export async function endSessions(
   db: Kysely<Database>,
@@ -128,4 +175,5 @@ export async function endSessions(
   if (list.length === 0) return;
   await db.deleteFrom('auth_refresh_tokens').where('session_id', 'in', list).execute();
   await db.deleteFrom('auth_sessions').where('id', 'in', list).execute();
+  lastEnded = Date.now();
 }

@@ -8,13 +8,23 @@ export interface AuthSettings {
   /** Where links may send the browser after confirming, besides this server. */
   redirectUrls: string[];
   emailCooldown: number;
+  /** Per address and client; the ceiling below counts every client together. */
   emailsPerAddressPerHour: number;
+  emailsPerAddressAnyClientPerHour: number;
   signupsPerClientPerHour: number;
   tokenRequestsPerClientPerHour: number;
+  /** Token requests per client within TOKEN_BURST_WINDOW seconds. */
+  tokenBurstPerClient: number;
   recoversPerClientPerHour: number;
+  /** Per address and client; the ceiling below counts every client together. */
   loginFailuresPerAddress: number;
+  loginFailuresPerAddressAnyClient: number;
   loginFailureWindow: number;
+  /** Seconds in which a spent refresh token is exchanged again for the same successor. */
+  refreshReuseInterval: number;
 }
+
+export const TOKEN_BURST_WINDOW = 10;
 
 function whole(env: Record<string, string | undefined>, name: string, fallback: number): number {
   const raw = env[name]?.trim();
@@ -37,12 +47,19 @@ export function readAuthSettings(env: Record<string, string | undefined>): AuthS
       .filter(Boolean),
     emailCooldown: whole(env, 'AUTH_EMAIL_COOLDOWN', 60),
     emailsPerAddressPerHour: whole(env, 'AUTH_RATE_LIMIT_EMAILS_PER_ADDRESS', 6),
+    emailsPerAddressAnyClientPerHour: whole(env, 'AUTH_RATE_LIMIT_EMAILS_ANY_CLIENT', 30),
     signupsPerClientPerHour: whole(env, 'AUTH_RATE_LIMIT_SIGNUP', 60),
     tokenRequestsPerClientPerHour: whole(env, 'AUTH_RATE_LIMIT_TOKEN', 1800),
+    tokenBurstPerClient: whole(env, 'AUTH_RATE_LIMIT_TOKEN_BURST', 30),
     recoversPerClientPerHour: whole(env, 'AUTH_RATE_LIMIT_RECOVER', 30),
     loginFailuresPerAddress: whole(env, 'AUTH_RATE_LIMIT_LOGIN_FAILURES', 5),
+    loginFailuresPerAddressAnyClient: whole(env, 'AUTH_RATE_LIMIT_LOGIN_FAILURES_ANY_CLIENT', 100),
     loginFailureWindow,
+    refreshReuseInterval: whole(env, 'AUTH_REFRESH_TOKEN_REUSE_INTERVAL', 10),
   };
+  for (const entry of settings.redirectUrls)
+    if (!URL.canParse(entry))
+      throw new ConfigError(`AUTH_REDIRECT_URLS must hold full addresses, got "${entry}"`);
   if (settings.confirmationLinkTtl === 0 || settings.recoveryLinkTtl === 0)
     throw new ConfigError('Link lifetimes must be at least one second');
   if (loginFailureWindow === 0)

@@ -23,6 +23,35 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 export interface OpenOptions {
   /** PostgreSQL only: work inside this schema (created when missing). Tests use one per run. */
   schema?: string;
+  /** PostgreSQL only: told when a connection breaks (the pool drops it and opens a new one). */
+  onConnectionError?: (error: Error) => void;
+}
+
+// Errors that mean the database cannot be reached (restarting, failing over, closing connections),
+// not that a query was wrong: the request may be tried again in a moment.
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  '57P01', // admin_shutdown: the server or an administrator ended the connection
+  '57P02', // crash_shutdown
+  '57P03', // cannot_connect_now: starting up or shutting down
+  '53300', // too_many_connections
+]);
+const UNREACHABLE_MESSAGES =
+  /Connection terminated|timeout exceeded when trying to connect|not queryable|connection error/i;
+
+export function isDatabaseUnreachable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (UNREACHABLE_CODES.has(code) || code.startsWith('08')))
+    return true;
+  return UNREACHABLE_MESSAGES.test(error.message);
 }
 
 export function isPostgresUrl(url: string | null): url is string {
@@ -46,14 +75,26 @@ export async function openDatabase(config: Config, options: OpenOptions = {}): P
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
       max: Number(config.env.DATABASE_POOL_SIZE ?? 10) || 10,
+      // A request waits at most this long for a connection while the database is away.
+      connectionTimeoutMillis: 5000,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
+    // A connection the database ends (a restart, a failover, idle_session_timeout) emits 'error';
+    // unheard, that would stop the process. The pool drops such a connection and opens a new one
+    // when it is next needed, so the server reconnects by itself.
+    const connectionError = (error: Error) => options.onConnectionError?.(error);
+    pool.on('error', connectionError);
+    // A connection held by a transaction has no pool listener between two queries.
+    pool.on('connect', (client) => client.on('error', connectionError));
     const kysely = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }) });
     return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
   }
 
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  // The folder and the database are the owner's alone (SQLite gives its -wal and -shm files the
+  // database's mode). Settings made on an existing folder or file are left as they are.
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(config.dataDir, 'vemba.sqlite');
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   // FULL: an acknowledged write survives a power cut, not only a process crash.

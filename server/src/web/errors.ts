@@ -1,5 +1,8 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiRuleError } from '../api/errors.ts';
+import { isDatabaseUnreachable } from '../db/index.ts';
+
+export const DATABASE_AWAY = 'Vemba cannot reach its database right now. Try again in a moment.';
 
 // Every error answer is JSON with one short sentence under "error". Paths of the sign-in service
 // also carry the fields its clients read ("msg", "code", "error_code").
@@ -29,6 +32,13 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
     const [status, sentence, code] = known;
     const message = status === 413 ? (request.routeOptions.config?.tooLarge ?? sentence) : sentence;
     return reply.code(status).send(errorBody(request.url, message, code));
+  }
+  if (isDatabaseUnreachable(error)) {
+    request.log.warn({ err: error }, 'database unreachable');
+    return reply
+      .code(503)
+      .header('retry-after', '5')
+      .send(errorBody(request.url, DATABASE_AWAY, 'service_unavailable'));
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500)

@@ -52,6 +52,27 @@ async function statFile(file: string | null): Promise<fs.Stats | null> {
   return stat?.isFile() ? stat : null;
 }
 
+/**
+ * The app's pages run only the build's own scripts, cannot be framed by another site, and talk to
+ * this server or an https:// one (a hosted sign-in service); the web renderer sets inline styles.
+ */
+function pagePolicy(publicUrl: string): string {
+  const own = new URL(publicUrl).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' ${own} data: blob: https:`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${own} https:`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 /** The page's settings of this server, read before the app's bundle starts. */
 export const RUNTIME_CONFIG_PATH = '/runtime-config.js';
 const RUNTIME_TAG = `<script src="${RUNTIME_CONFIG_PATH}"></script>`;
@@ -81,8 +102,9 @@ async function sendFile(
   file: string,
   stat: fs.Stats,
   immutable: boolean,
+  policy: string,
 ) {
-  if (file.endsWith('.html')) return sendPage(request, reply, file);
+  if (file.endsWith('.html')) return sendPage(request, reply, file, policy);
   const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
   reply
     .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
@@ -94,13 +116,20 @@ async function sendFile(
   return reply.header('content-length', stat.size).send(fs.createReadStream(file));
 }
 
-async function sendPage(request: FastifyRequest, reply: FastifyReply, file: string) {
+async function sendPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  policy: string,
+) {
   const page = withRuntimeTag(await fs.promises.readFile(file, 'utf8'));
   const etag = `"${createHash('sha256').update(page).digest('base64url').slice(0, 27)}"`;
   reply
     .type(TYPES['.html']!)
     .header('etag', etag)
     .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', policy)
+    .header('x-frame-options', 'DENY')
     .header('cache-control', 'no-cache');
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
   return reply.send(page);
@@ -108,9 +137,10 @@ async function sendPage(request: FastifyRequest, reply: FastifyReply, file: stri
 
 export async function webApp(
   app: FastifyInstance,
-  opts: { webDir: string | null; runtime: RuntimeConfig },
+  opts: { webDir: string | null; publicUrl: string; runtime: RuntimeConfig },
 ) {
   const root = opts.webDir ? path.resolve(opts.webDir) : null;
+  const policy = pagePolicy(opts.publicUrl);
   const script = runtimeScript(opts.runtime);
 
   // One web build serves any server: its address and key come from here, not from the bundle.
@@ -144,7 +174,7 @@ export async function webApp(
     const exact = fileIn(root, relative);
     const stat = await statFile(exact);
     if (exact && stat)
-      return sendFile(request, reply, exact, stat, relative.startsWith('/_expo/static/'));
+      return sendFile(request, reply, exact, stat, relative.startsWith('/_expo/static/'), policy);
 
     // A missing file (a name with an extension) is a 404, not the app's page.
     if (path.extname(relative) !== '') return reply.callNotFound();
@@ -153,9 +183,9 @@ export async function webApp(
     for (const candidate of [`${relative.replace(/\/+$/, '')}.html`, `${relative}/index.html`]) {
       const file = fileIn(root, candidate);
       const found = await statFile(file);
-      if (file && found) return sendFile(request, reply, file, found, false);
+      if (file && found) return sendFile(request, reply, file, found, false, policy);
     }
     const index = path.join(root, 'index.html');
-    return sendFile(request, reply, index, (await statFile(index))!, false);
+    return sendFile(request, reply, index, (await statFile(index))!, false, policy);
   });
 }

@@ -205,6 +205,56 @@ eachDialect('HTTP answers of the API', (server) => {
     }
   });
 
+  test('text that is not whole Unicode is refused, never stored as something else', async () => {
+    const user = await signIn(server());
+    const key = server().context.config.publishableKey;
+    const send = (url: string, payload: string | Buffer, headers: Record<string, string> = {}) =>
+      server().app.inject({
+        method: url.includes('?') ? 'GET' : 'POST',
+        url,
+        headers: {
+          authorization: `Bearer ${user.token}`,
+          'content-type': 'application/json',
+          ...headers,
+        },
+        ...(!url.includes('?') && { payload }),
+      });
+    const notUtf8 = Buffer.concat([
+      Buffer.from('{"body": "caf'),
+      Buffer.from([0xe9]),
+      Buffer.from('", "noteDate": "2025-01-01"}'),
+    ]);
+    const lone = '{"body": "half \\ud83d of a pair", "noteDate": "2025-01-01"}';
+    const cases: [string, Promise<{ statusCode: number; body: string }>, RegExp][] = [
+      ['API, not UTF-8', send('/api/public/notes', notUtf8), /not valid UTF-8/],
+      ['API, a lone surrogate', send('/api/public/notes', lone), /not valid Unicode/],
+      [
+        'API input, a lone surrogate',
+        send(`/api/public/notes?input=${encodeURIComponent('{"x": "\\udc00"}')}`, ''),
+        /not valid Unicode/,
+      ],
+      ['sign-in, not UTF-8', send('/auth/v1/signup', notUtf8, { apikey: key }), /not valid UTF-8/],
+      [
+        'sign-in, a lone surrogate',
+        send(
+          '/auth/v1/signup',
+          '{"email": "u@example.com", "password": "long-enough-1", "data": {"full_name": "\\ud800"}}',
+          { apikey: key },
+        ),
+        /not valid Unicode/,
+      ],
+    ];
+    for (const [name, pending, sentence] of cases) {
+      const answer = await pending;
+      assert.equal(answer.statusCode, 400, `${name}: ${answer.body}`);
+      assert.match(JSON.parse(answer.body).error ?? JSON.parse(answer.body).msg, sentence, name);
+    }
+    assert.deepEqual((await user.get('/notes', {})).body.notes, []);
+    const whole = await user.post('/notes', { body: 'a whole pair 💰', noteDate: '2025-01-01' });
+    assert.equal(whole.status, 201);
+    assert.equal(whole.body.body, 'a whole pair 💰');
+  });
+
   test('browsers on another origin may call the API', async () => {
     const preflight = await server().app.inject({
       method: 'OPTIONS',

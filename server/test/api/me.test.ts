@@ -4,15 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { anonymous, signIn } from '../client.ts';
 import { eachDialect, todayUtc } from '../helper.ts';
-import { loanBody, newEntry, newGoal, newLoan } from './fixtures.ts';
-
-/** The smallest byte string that passes as a JPEG, padded to the size asked for. */
-function jpeg(size = 64): string {
-  const bytes = Buffer.alloc(size, 0x11);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  bytes.set([0xff, 0xd9], size - 2);
-  return bytes.toString('base64');
-}
+import { jpeg, jpegBytes, loanBody, newEntry, newGoal, newLoan } from './fixtures.ts';
 
 eachDialect('Profile, picture and account', (server) => {
   test('the profile is made from the token on the first request', async () => {
@@ -92,6 +84,7 @@ eachDialect('Profile, picture and account', (server) => {
     const served = await anonymous(server(), 'GET', local);
     assert.equal(served.status, 200);
     assert.equal(served.headers['content-type'], 'image/jpeg');
+    assert.equal(served.headers['x-content-type-options'], 'nosniff');
     assert.ok(fs.existsSync(path.join(server().dataDir, 'avatars', `${avatarKey}.jpg`)));
 
     const second = await user.put('/me/avatar', {
@@ -121,6 +114,14 @@ eachDialect('Profile, picture and account', (server) => {
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).toString('base64');
     const cases: [unknown, number, RegExp][] = [
       [png, 400, /JPEG/],
+      // A web page behind a JPEG's first bytes, and a JPEG with a page after its end.
+      [
+        Buffer.from('\xff\xd8\xff<html><script>alert(1)</script>', 'latin1').toString('base64'),
+        400,
+        /JPEG/,
+      ],
+      [Buffer.concat([jpegBytes(), Buffer.from('<html></html>')]).toString('base64'), 400, /JPEG/],
+      [jpegBytes().subarray(0, 100).toString('base64'), 400, /JPEG/],
       ['not base64!', 400, /Base64/],
       ['', 400, /Choose a picture/],
       [undefined, 400, /Choose a picture/],

@@ -12,8 +12,9 @@ import { migrateToLatest } from '../../src/db/migrate.ts';
 import { loggerOptions } from '../../src/log.ts';
 import { memoryStorage } from './support.ts';
 
-test('the log names outbox links but never a password, token or key', async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vemba-log-'));
+test('the log never names a link, password, token or key; the data folder is private', async () => {
+  const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'vemba-log-'));
+  const dataDir = path.join(parent, 'data');
   const lines: string[] = [];
   const stream = new Writable({
     write(chunk, _encoding, done) {
@@ -88,18 +89,19 @@ test('the log names outbox links but never a password, token or key', async () =
     for (const line of lines) {
       for (const [name, value] of Object.entries(secrets))
         assert.ok(!line.includes(value), `${name} in log line ${line}`);
-      const entry = JSON.parse(line) as { msg: string; link?: string };
       for (const token of linkTokens)
-        if (line.includes(token))
-          assert.ok(entry.msg.startsWith('e-mail written to') && entry.link?.includes(token), line);
+        assert.ok(!line.includes(token), `a link in log line ${line}`);
     }
     assert.ok(
-      lines.some((l) => l.includes(confirmLink)),
-      'the confirmation link is logged',
+      lines.some((l) => l.includes('e-mail written to')),
+      'the log says where e-mails went',
     );
+    // Made by the server, readable by its owner only.
+    const mode = (file: string) => (fs.statSync(path.join(dataDir, file)).mode & 0o777).toString(8);
+    assert.deepEqual(['', 'vemba.sqlite', 'outbox.jsonl'].map(mode), ['700', '600', '600']);
   } finally {
     await app.close();
     await db.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(parent, { recursive: true, force: true });
   }
 });

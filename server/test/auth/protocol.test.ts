@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
+import { ConfigError } from '../../src/config.ts';
 import { build, type TestServer } from '../helper.ts';
 import { startAuthServer, type AuthTestServer } from './support.ts';
 
@@ -175,7 +176,9 @@ describe('sign-in protocol framing', () => {
 describe('confirmation links and redirects', () => {
   let s: AuthTestServer;
   before(async () => {
-    s = await startAuthServer({ env: { AUTH_REDIRECT_URLS: 'vemba://confirmed' } });
+    s = await startAuthServer({
+      env: { AUTH_REDIRECT_URLS: 'vemba://confirmed, https://app.example/app/' },
+    });
   });
   after(() => s.close());
 
@@ -184,6 +187,15 @@ describe('confirmation links and redirects', () => {
       { redirect: 'http://localhost:8080/welcome', location: 'http://localhost:8080/welcome' },
       { redirect: 'vemba://confirmed', location: 'vemba://confirmed' },
       { redirect: 'https://evil.example/phish', location: null },
+      { redirect: 'https://app.example/app/welcome', location: 'https://app.example/app/welcome' },
+      // Matched as a browser reads the address, not as raw text.
+      { redirect: 'https://app.example/app/../admin', location: null },
+      { redirect: 'https://app.example/app/%2e%2E/admin', location: null },
+      { redirect: 'https://app.example/app', location: null },
+      {
+        redirect: 'https://app.example/app/x\r\nSet-Cookie: a=b',
+        location: 'https://app.example/app/xSet-Cookie:%20a=b',
+      },
     ];
     for (const [i, { redirect, location }] of cases.entries()) {
       const email = `redirect-${i}@example.com`;
@@ -201,4 +213,13 @@ describe('confirmation links and redirects', () => {
       }
     }
   });
+});
+
+test('an allowed redirect that is not an address stops the server at start', async () => {
+  await assert.rejects(
+    startAuthServer({ env: { AUTH_REDIRECT_URLS: 'https://app.example/, not an address' } }),
+    (error: unknown) =>
+      error instanceof ConfigError &&
+      /AUTH_REDIRECT_URLS must hold full addresses/.test(error.message),
+  );
 });

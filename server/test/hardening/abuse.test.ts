@@ -35,9 +35,11 @@ const LIMITS = {
   AUTH_RATE_LIMIT_SIGNUP: '4',
   AUTH_RATE_LIMIT_RECOVER: '3',
   AUTH_RATE_LIMIT_LOGIN_FAILURES: '3',
+  AUTH_RATE_LIMIT_LOGIN_FAILURES_ANY_CLIENT: '6',
   // Counts restart at the start of each window; a long one keeps a boundary out of the test.
   AUTH_RATE_LIMIT_LOGIN_FAILURE_WINDOW: '31536000',
   AUTH_RATE_LIMIT_EMAILS_PER_ADDRESS: '3',
+  AUTH_RATE_LIMIT_EMAILS_ANY_CLIENT: '5',
   AUTH_EMAIL_COOLDOWN: '0',
 };
 
@@ -251,32 +253,94 @@ for (const engine of engines) {
       assert.deepEqual(statuses, [200, 200, 200, 200, 429, 200]);
     });
 
-    test('failed log-ins are counted per address, whatever the client or the spelling', async () => {
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+    test("a stranger's failed log-ins slow the stranger down, never the owner", async () => {
       const email = newEmail('victim');
-      await signedIn(email);
-      const spellings = [email.toUpperCase(), `  ${email} `, email.replace(/^v/, 'V')];
-      for (const spelling of spellings) {
-        const { error } = await client().signInWithPassword({ email: spelling, password: 'guess' });
+      const owner = newClientAddress();
+      await signedIn(email, owner);
+      const stranger = newClientAddress();
+      // However the address is spelled, it is the same address.
+      for (const spelling of [email.toUpperCase(), `  ${email} `, email.replace(/^v/, 'V')]) {
+        const { error } = await client(stranger).signInWithPassword({
+          email: spelling,
+          password: 'guess',
+        });
         assert.equal(error?.code, 'invalid_credentials');
       }
-      // Even the right password waits now, from a client never seen before.
-      const { error } = await client().signInWithPassword({ email, password: PASSWORD });
-      assert.equal(error?.status, 429);
-      assert.equal(error?.code, 'over_request_rate_limit');
+      // From the stranger's client even the right password waits now…
+      const waits = await client(stranger).signInWithPassword({ email, password: PASSWORD });
+      assert.equal(waits.error?.status, 429);
+      assert.equal(waits.error?.code, 'over_request_rate_limit');
+      // …while the owner logs in from their own.
+      const own = await client(owner).signInWithPassword({ email, password: PASSWORD });
+      assert.equal(own.error, null);
+      secrets['owner access token'] = own.data.session!.access_token;
+      secrets['owner refresh token'] = own.data.session!.refresh_token;
+      // The stranger is slowed, not shut out: after the wait the next guess is checked.
+      await pause(1100);
+      const later = await client(stranger).signInWithPassword({ email, password: 'guess-2' });
+      assert.equal(later.error?.code, 'invalid_credentials');
     });
 
-    test('confirmation and reset e-mails are limited per address', async () => {
+    test('guessing one address from many clients backs off once past a higher ceiling', async () => {
+      const email = newEmail('many-clients');
+      await signedIn(email);
+      for (let i = 0; i < Number(LIMITS.AUTH_RATE_LIMIT_LOGIN_FAILURES_ANY_CLIENT); i++) {
+        const { error } = await client().signInWithPassword({ email, password: `guess-${i}` });
+        assert.equal(error?.code, 'invalid_credentials', `guess ${i}`);
+      }
+      const waits = await client().signInWithPassword({ email, password: PASSWORD });
+      assert.equal(waits.error?.status, 429);
+      await pause(1100);
+      assert.equal((await client().signInWithPassword({ email, password: PASSWORD })).error, null);
+    });
+
+    test('guesses sent all at once are counted before any is checked', async () => {
+      const email = newEmail('rushed');
+      await signedIn(email);
+      const grant = (password: string) =>
+        fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+          method: 'POST',
+          headers: {
+            apikey: publishableKey,
+            'content-type': 'application/json',
+            'x-forwarded-for': newClientAddress(),
+          },
+          body: JSON.stringify({ email, password }),
+        });
+      const wrong = Array.from({ length: 59 }, (_, i) => grant(`wrong-guess-${i}`));
+      const right = grant(PASSWORD);
+      const statuses = await Promise.all([...wrong, right].map(async (r) => (await r).status));
+      const checked = statuses.filter((status) => status !== 429).length;
+      // Past the ceiling for the address one more may be checked each second, no more.
+      const ceiling = Number(LIMITS.AUTH_RATE_LIMIT_LOGIN_FAILURES_ANY_CLIENT);
+      assert.ok(checked <= ceiling + 1, `${checked} checked`);
+      assert.notEqual(statuses.at(-1), 200, 'the right password, sent last, got a session');
+    });
+
+    test("e-mails to an address are limited per client, so a stranger's do not use up the owner's", async () => {
       const email = newEmail('unconfirmed');
-      assert.equal((await client().signUp({ email, password: PASSWORD })).error, null);
+      const stranger = newClientAddress();
+      const sent = () => outbox().filter((m) => m.to === email).length;
+      assert.equal((await client(stranger).signUp({ email, password: PASSWORD })).error, null);
       // Signing up again resends the link, so it counts like any other e-mail to the address.
-      assert.equal((await client().signUp({ email, password: PASSWORD })).error, null);
-      assert.equal((await client().resetPasswordForEmail(email)).error, null);
-      const sent = outbox().filter((m) => m.to === email).length;
-      const again = await client().signUp({ email, password: PASSWORD });
+      assert.equal((await client(stranger).signUp({ email, password: PASSWORD })).error, null);
+      assert.equal((await client(stranger).resetPasswordForEmail(email)).error, null);
+      assert.equal(sent(), 3);
+      const again = await client(stranger).signUp({ email, password: PASSWORD });
       assert.equal(again.error?.message, 'email rate limit exceeded');
-      const reset = await client().resetPasswordForEmail(email);
+      const reset = await client(stranger).resetPasswordForEmail(email);
       assert.equal(reset.error?.message, 'email rate limit exceeded');
-      assert.equal(outbox().filter((m) => m.to === email).length, sent);
+      assert.equal(sent(), 3);
+      // The owner's own reset still goes out.
+      assert.equal((await client().resetPasswordForEmail(email)).error, null);
+      assert.equal(sent(), 4);
+      // All clients together stop at a higher ceiling, which spares the mailbox.
+      assert.equal((await client().resetPasswordForEmail(email)).error, null);
+      const flood = await client().resetPasswordForEmail(email);
+      assert.equal(flood.error?.message, 'email rate limit exceeded');
+      assert.equal(sent(), Number(LIMITS.AUTH_RATE_LIMIT_EMAILS_ANY_CLIENT));
     });
 
     test('the reset page refuses cross-site posts and expired or used links', async () => {

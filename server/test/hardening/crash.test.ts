@@ -9,8 +9,8 @@ import { addDays, todayUtc } from '../helper.ts';
 import {
   findSecretsInLogs,
   freshSchema,
-  mintToken,
   newSecret,
+  signUpSession,
   startServerProcess,
   started,
   tempDir,
@@ -62,7 +62,14 @@ async function freshStore(postgres: boolean): Promise<Store> {
   return { dataDir, databaseUrl: schema?.url ?? null };
 }
 
-const start = (store: Store) => startServerProcess({ ...store, jwtSecret, publishableKey });
+// One public address across restarts (on new ports): tokens name it as their issuer.
+const start = (store: Store) =>
+  startServerProcess({
+    ...store,
+    jwtSecret,
+    publishableKey,
+    env: { AUTH_AUTOCONFIRM: 'true', PUBLIC_URL: 'http://vemba.test' },
+  });
 
 function api(server: ServerProcess, token: string) {
   return async (method: string, url: string, body?: unknown) => {
@@ -81,8 +88,11 @@ function api(server: ServerProcess, token: string) {
 }
 
 async function signedInUser(server: ServerProcess, label: string) {
-  const userId = randomUUID();
-  const token = await mintToken(jwtSecret, { sub: userId });
+  const { userId, token } = await signUpSession(
+    server,
+    publishableKey,
+    `${label.replace(/\W+/g, '-')}-${randomUUID().slice(0, 8)}@example.com`,
+  );
   tokens[label] = token;
   return { userId, token, call: api(server, token) };
 }

@@ -8,6 +8,7 @@ import { setFlagsFromString } from 'node:v8';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { MAX_CENTS } from '../../src/api/fields.ts';
+import { jpeg } from '../api/fixtures.ts';
 import { addDays, build, dialects, todayUtc, type TestServer } from '../helper.ts';
 
 // A seeded fuzzer over every route of the API and the sign-in service: malformed and boundary
@@ -410,11 +411,7 @@ interface Route {
 }
 
 const today = todayUtc();
-const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-  Buffer.alloc(60, 1),
-  Buffer.from([0xff, 0xd9]),
-]).toString('base64');
+const JPEG = jpeg();
 
 const json = (text: string): Payload => ({ bytes: Buffer.from(text), type: 'application/json' });
 
@@ -1009,10 +1006,13 @@ const LIMITS_OFF = {
   AUTH_AUTOCONFIRM: 'true',
   AUTH_EMAIL_COOLDOWN: '0',
   AUTH_RATE_LIMIT_EMAILS_PER_ADDRESS: '0',
+  AUTH_RATE_LIMIT_EMAILS_ANY_CLIENT: '0',
   AUTH_RATE_LIMIT_SIGNUP: '0',
   AUTH_RATE_LIMIT_TOKEN: '0',
+  AUTH_RATE_LIMIT_TOKEN_BURST: '0',
   AUTH_RATE_LIMIT_RECOVER: '0',
   AUTH_RATE_LIMIT_LOGIN_FAILURES: '0',
+  AUTH_RATE_LIMIT_LOGIN_FAILURES_ANY_CLIENT: '0',
   APP_MIN_VERSION: '1.0.0',
   APP_LATEST_VERSION: '2.0.0',
 };

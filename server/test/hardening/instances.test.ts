@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { GoTrueClient } from '@supabase/auth-js';
+import { jpeg } from '../api/fixtures.ts';
 import { memoryStorage } from '../auth/support.ts';
 import { addDays, todayUtc } from '../helper.ts';
 import {
@@ -20,6 +21,7 @@ import {
 // wherever it likes: sessions, refresh tokens, rate limits and cached answers agree between them.
 
 const PASSWORD = 'shared-between-two-servers';
+const PUBLIC_URL = 'http://vemba.test';
 
 describe(
   'two server processes on one PostgreSQL',
@@ -43,7 +45,11 @@ describe(
         jwtSecret,
         publishableKey,
         env: {
+          // One installation has one public address, whichever instance answers.
+          PUBLIC_URL,
           TRUST_PROXY: 'true',
+          // A reuse is shown at once here, not seconds later.
+          AUTH_REFRESH_TOKEN_REUSE_INTERVAL: '0',
           AUTH_RATE_LIMIT_LOGIN_FAILURES: '4',
           AUTH_RATE_LIMIT_LOGIN_FAILURE_WINDOW: '31536000',
           AUTH_RATE_LIMIT_SIGNUP: '3',
@@ -133,6 +139,10 @@ describe(
       });
       assert.equal(out.status, 204);
       assert.equal((await authUser(a, data.session!.access_token)).status, 403);
+      const me = await fetch(`${a.url}/api/public/me`, {
+        headers: { authorization: `Bearer ${data.session!.access_token}` },
+      });
+      assert.equal(me.status, 401, 'the API on the other instance refuses the ended session');
       const refresh = await client(a).refreshSession({
         refresh_token: data.session!.refresh_token,
       });
@@ -232,23 +242,20 @@ describe(
         assert.equal(totalOf(await call(writer, 'GET', '/daily-totals'), day), was);
       }
 
-      const jpeg = Buffer.concat([
-        Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-        Buffer.alloc(200, 7),
-        Buffer.from([0xff, 0xd9]),
-      ]);
-      const first = await call(a, 'PUT', '/me/avatar', { imageBase64: jpeg.toString('base64') });
+      const picture = jpeg(400);
+      const first = await call(a, 'PUT', '/me/avatar', { imageBase64: picture });
       assert.equal(first.status, 200);
-      const onB = (url: string) => fetch(url.replace(a.url, b.url));
+      const onA = (url: string) => fetch(url.replace(PUBLIC_URL, a.url));
+      const onB = (url: string) => fetch(url.replace(PUBLIC_URL, b.url));
       assert.equal((await onB(first.body.avatarUrl)).status, 200);
-      const second = await call(b, 'PUT', '/me/avatar', { imageBase64: jpeg.toString('base64') });
+      const second = await call(b, 'PUT', '/me/avatar', { imageBase64: picture });
       assert.equal(second.status, 200);
       assert.equal(
-        (await fetch(first.body.avatarUrl)).status,
+        (await onA(first.body.avatarUrl)).status,
         404,
         'the old address stops answering',
       );
-      assert.equal((await fetch(second.body.avatarUrl.replace(b.url, a.url))).status, 200);
+      assert.equal((await onA(second.body.avatarUrl)).status, 200);
     });
   },
 );

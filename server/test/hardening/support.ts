@@ -6,7 +6,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { createTokenService } from '../../src/tokens.ts';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -183,21 +182,28 @@ async function startOnce(options: ProcessOptions, port: number): Promise<ServerP
   return server;
 }
 
-/** Mints access tokens as the sign-in service does, with the processes' shared secret. */
-export async function mintToken(
-  secret: string,
-  claims: { sub: string; email?: string; ttl?: number },
-): Promise<string> {
-  return createTokenService({ secret }).sign(
-    {
-      sub: claims.sub,
-      email: claims.email ?? `${claims.sub.slice(0, 8)}@example.com`,
-      user_metadata: { full_name: 'Hardening Test' },
-      role: 'authenticated',
-      aud: 'authenticated',
-    },
-    claims.ttl ?? 3600,
-  );
+/**
+ * Signs a new account up on a process started with AUTH_AUTOCONFIRM=true, which answers with a
+ * session at once: its access token is the one the API takes.
+ */
+export async function signUpSession(
+  server: ServerProcess,
+  publishableKey: string,
+  email: string,
+): Promise<{ userId: string; token: string }> {
+  const res = await fetch(`${server.url}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: publishableKey, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      email,
+      password: 'a-hardening-password',
+      data: { full_name: 'Hardening Test' },
+    }),
+  });
+  const body = (await res.json()) as { access_token?: string; user?: { id: string } };
+  if (res.status !== 200 || !body.access_token || !body.user)
+    throw new Error(`sign-up of ${email} answered ${res.status}: ${JSON.stringify(body)}`);
+  return { userId: body.user.id, token: body.access_token };
 }
 
 /** Fails with the offending line when any of the values shows up in any of the lines. */

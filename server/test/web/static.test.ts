@@ -28,6 +28,26 @@ describe('the web app beside the API', () => {
     fs.rmSync(webDir, { recursive: true, force: true });
   });
 
+  test('pages carry a policy against framing and foreign scripts; nothing is sniffed', async () => {
+    for (const url of ['/', '/goals/some-route']) {
+      const page = await get(url);
+      const csp = String(page.headers['content-security-policy']);
+      assert.match(csp, /frame-ancestors 'none'/, url);
+      assert.match(csp, /script-src 'self'(;|$)/, url);
+      assert.match(csp, /object-src 'none'/, url);
+      assert.equal(page.headers['x-frame-options'], 'DENY', url);
+      assert.equal(page.headers['x-content-type-options'], 'nosniff', url);
+    }
+    const answers = [
+      await get('/api/public/version'),
+      await get('/api/public/me'),
+      await get('/auth/v1/settings'),
+      await get('/api/public/avatars/aaaaaaaaaaaaaaaaaaaaaa.jpg'),
+    ];
+    for (const answer of answers)
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', answer.body);
+  });
+
   test('serves the build, with long caching only for hashed bundles', async () => {
     const index = await get('/');
     assert.equal(index.statusCode, 200);

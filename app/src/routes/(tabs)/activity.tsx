@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { Activity } from '@/screens/activity/Activity';
 
-export default function ActivityRoute() {
-  return <Placeholder name="(tabs)/activity" back={false} />;
-}
+export default Activity;

@@ -1,5 +1,1 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
-
-export default function GoalsRoute() {
-  return <Placeholder name="(tabs)/goals" back={false} />;
-}
+export { Goals as default } from '@/screens/goals/Goals';

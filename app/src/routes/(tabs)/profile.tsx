@@ -1,5 +1,5 @@
-import { ProfilePlaceholder } from '@/screens/shell/ProfilePlaceholder';
+import { Profile } from '@/screens/profile';
 
 export default function ProfileRoute() {
-  return <ProfilePlaceholder />;
+  return <Profile />;
 }

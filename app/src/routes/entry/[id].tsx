@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { EntryDetails } from '@/screens/savings/EntryDetails';
 
-export default function EntryDetailsRoute() {
-  return <Placeholder name="entry/[id]" />;
-}
+export default EntryDetails;

@@ -1,5 +1,8 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+
+import { GoalDetails } from '@/screens/goals/GoalDetails';
 
 export default function GoalDetailsRoute() {
-  return <Placeholder name="goal/[id]" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <GoalDetails id={id} />;
 }

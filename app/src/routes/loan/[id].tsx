@@ -1,5 +1,8 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+
+import { LoanDetails } from '@/screens/lent/LoanDetails';
 
 export default function LoanDetailsRoute() {
-  return <Placeholder name="loan/[id]" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <LoanDetails id={id} />;
 }

@@ -1,5 +1,8 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+
+import { VembaDetails } from '@/screens/savings/VembaDetails';
 
 export default function VembaDetailsRoute() {
-  return <Placeholder name="vemba/[id]" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <VembaDetails id={id ?? ''} />;
 }

@@ -29,37 +29,9 @@ export const moveOnProps = {
   submitBehavior: 'submit',
 } as const satisfies Partial<TextInputProps>;
 
-/** The screen's title: large, extra-bold, a header for screen readers. */
-export function Heading({ children, size = 28 }: { children: ReactNode; size?: number }) {
-  return (
-    <T
-      w={800}
-      role="heading"
-      style={[styles.heading, { fontSize: size, lineHeight: Math.round(size * 1.2) }]}
-    >
-      {children}
-    </T>
-  );
-}
-
 export function Lead({ children }: { children: ReactNode }) {
   const c = useThemeColors();
   return <T style={[styles.lead, { color: c.mutedForeground }]}>{children}</T>;
-}
-
-/** The form's error line: destructive colour, announced as soon as it appears. */
-export function FormError({ message }: { message: string }) {
-  const c = useThemeColors();
-  if (!message) return null;
-  return (
-    <T
-      role="alert"
-      accessibilityLiveRegion="assertive"
-      style={[styles.error, { color: c.destructive }]}
-    >
-      {message}
-    </T>
-  );
 }
 
 /** A text button: a quiet lead-in followed by the action in bold ("New to Vemba? Create an account"). */
@@ -100,9 +72,7 @@ export function Fields({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  heading: { marginTop: space.item },
   lead: { marginTop: space.stack, fontSize: 16, lineHeight: 22 },
-  error: { fontSize: 14, lineHeight: 20 },
   link: {
     minHeight: 44,
     alignSelf: 'center',
@@ -113,3 +83,5 @@ const styles = StyleSheet.create({
   linkText: { fontSize: 15, textAlign: 'center' },
   fields: { gap: space.inset, marginTop: space.group },
 });
+
+export { FormError, Heading } from '@/ui/FormText';

@@ -274,7 +274,12 @@ function Form({
           autoFocus={autoFocus}
           value={amountText}
           onChangeText={onAmountText}
-          style={[styles.amountInput, font(800), { color: c.foreground }, WEB_TEXT]}
+          style={[
+            styles.amountInput,
+            font(800),
+            { color: c.foreground, fontSize: amountFontSize(amountText) },
+            WEB_TEXT,
+          ]}
         />
       </Pressable>
       {code !== 'USD' ? (
@@ -347,6 +352,11 @@ function Form({
   );
 }
 
+/** Long amounts shrink so that the whole figure stays in view. */
+function amountFontSize(text: string): number {
+  return text.length <= 8 ? 44 : Math.max(24, Math.floor((44 * 8) / text.length));
+}
+
 // Browsers draw a square focus ring inside the rounded card; the caret shows focus.
 const WEB_TEXT = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
@@ -367,7 +377,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.margin,
   },
   symbol: { fontSize: 40, lineHeight: 52 },
-  amountInput: { flex: 1, minWidth: 0, fontSize: 44, lineHeight: 54, paddingVertical: 0 },
+  amountInput: { flex: 1, minWidth: 0, height: 56, paddingVertical: 0 },
   inCode: { textAlign: 'center', fontSize: 13, marginTop: -space.stack },
   error: { fontSize: 14, lineHeight: 20 },
   columns: { flexDirection: 'row', gap: space.inset },

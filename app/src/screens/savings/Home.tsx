@@ -1,5 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useRouter } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Bell from 'lucide-react-native/icons/bell';
@@ -20,6 +27,7 @@ import {
   Logo,
   Mark,
   ProgressBar,
+  READABLE_WIDTH,
   Skeleton,
   StatRow,
   T,
@@ -35,6 +43,16 @@ import { homeView, recentRow, type HomeMain } from './homeModel';
 
 /** Toasts float above the fixed "Add savings" button. */
 const HOME_TOAST_CLEARANCE = 150;
+
+const TOTAL_SIZE = 46;
+
+/**
+ * The total's font size on one line of `width`: the web renderer cannot shrink text
+ * to fit, so long amounts are sized by their length (a figure is about 0.62 em wide).
+ */
+function totalFontSize(text: string, width: number): number {
+  return Math.min(TOTAL_SIZE, Math.floor(width / (Math.max(text.length, 1) * 0.62)));
+}
 
 const ignore = () => undefined;
 
@@ -120,6 +138,8 @@ function Main({ view }: { view: HomeMain }) {
   const { me, reload, selectGoal } = useVemba();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  const { width } = useWindowDimensions();
+  const totalSize = totalFontSize(view.total, Math.min(width, READABLE_WIDTH) - 2 * space.margin);
   const { goal } = view;
   const refresh = () => {
     setRefreshing(true);
@@ -159,7 +179,16 @@ function Main({ view }: { view: HomeMain }) {
               <ChevronRight size={16} strokeWidth={2.4} color={c.foreground} />
             </View>
           </View>
-          <T w={800} num numberOfLines={1} adjustsFontSizeToFit style={styles.total}>
+          <T
+            w={800}
+            num
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={[
+              styles.total,
+              { fontSize: totalSize, lineHeight: Math.round(totalSize * 1.22) },
+            ]}
+          >
             {view.total}
           </T>
           <View style={styles.between}>
@@ -308,7 +337,7 @@ const styles = StyleSheet.create({
   },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   small: { fontSize: 14 },
-  total: { fontSize: 46, lineHeight: 56, letterSpacing: -1 },
+  total: { letterSpacing: -1 },
   percent: { fontSize: 16 },
   switch: {
     flexDirection: 'row',

@@ -1,14 +1,11 @@
-import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { addDays, deviceTimeZone, formatShort, todayIn } from '@/core/dates';
 import { hapticLog } from '@/platform/haptics.memory';
-import { VembaProvider } from '@/store/VembaProvider';
 import { backend } from '@/store/testing/memoryBackend';
 import { getToastState } from '@/ui';
 import { clearToastsForTests } from '@/ui/toast/queue';
-import { KitProviders } from '@/ui/testing';
+import { openScreens, stub } from '@/screens/testing';
 
 import { AddSavings } from './AddSavings';
 import { Home } from './Home';
@@ -18,27 +15,15 @@ jest.mock('@/platform/haptics', () => jest.requireActual('@/platform/haptics.mem
 
 // The store's today is the real one: the profile's zone is the device's.
 const today = todayIn(deviceTimeZone());
-const Stub = ({ name }: { name: string }) => <Text>{`stub ${name}`}</Text>;
 
 const routes = {
-  _layout: () => (
-    <KitProviders>
-      <VembaProvider userId="user-1">
-        <Stack screenOptions={{ headerShown: false }} />
-      </VembaProvider>
-    </KitProviders>
-  ),
   index: Home,
   'add-savings': AddSavings,
-  'create-vemba': () => <Stub name="create-vemba" />,
-  progress: () => <Stub name="progress" />,
+  'create-vemba': stub('create-vemba'),
+  progress: stub('progress'),
 };
 
-async function open(path: string) {
-  const rendering = renderRouter(routes, { initialUrl: path });
-  await rendering;
-  return { path: () => rendering.getPathname() };
-}
+const open = (path: string) => openScreens(routes, path);
 
 const button = (name: string) => screen.getByRole('button', { name });
 const alertText = () => screen.queryByRole('alert')?.props.children;
@@ -89,7 +74,7 @@ describe('Home', () => {
     expect(backend.callsOf('listEntries')).toEqual([{ goalId: holiday.id, limit: 4 }]);
 
     await fireEvent.press(button('Switch Vemba'));
-    await fireEvent.press(screen.getByRole('option', { name: 'Car, €0 of €500' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Car, €0 of €500' }));
     expect(await screen.findByText('Goal: €500 EUR')).toBeTruthy();
     expect(
       await screen.findByText('Nothing recorded yet. Your first deposit will appear here.'),

@@ -39,9 +39,58 @@ export function decodeJpeg(value: unknown): Buffer {
   const bytes = Buffer.from(base64, 'base64');
   if (bytes.length > MAX_AVATAR_BYTES)
     throw new ValidationError('Choose a smaller picture: at most 2 MB.');
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff)
-    throw new ValidationError('Choose a JPEG picture.');
+  if (!isWholeJpeg(bytes)) throw new ValidationError('Choose a JPEG picture.');
   return bytes;
+}
+
+// Frame headers: baseline, extended, progressive and lossless, Huffman or arithmetic coded.
+const FRAME_MARKERS = new Set([
+  0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf,
+]);
+
+/**
+ * Whether the bytes are one whole JPEG: segments that fit, a frame header with a size, at least
+ * one scan, and the end marker as the last bytes. Its first bytes alone would let any file (a web
+ * page, say) through behind a JPEG header.
+ */
+export function isWholeJpeg(bytes: Buffer): boolean {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return false;
+  let at = 2;
+  let frame = false;
+  let scan = false;
+  while (at < bytes.length) {
+    if (bytes[at] !== 0xff) return false;
+    while (bytes[at] === 0xff) at++; // fill bytes
+    const marker = bytes[at++];
+    if (marker === undefined) return false;
+    if (marker === 0xd9) return frame && scan && at === bytes.length;
+    if (marker === 0x01) continue;
+    if (marker === 0x00 || marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7)) return false;
+    if (at + 2 > bytes.length) return false;
+    const length = bytes.readUInt16BE(at);
+    if (length < 2 || at + length > bytes.length) return false;
+    if (FRAME_MARKERS.has(marker)) {
+      if (length < 8 || bytes.readUInt16BE(at + 3) === 0 || bytes.readUInt16BE(at + 5) === 0)
+        return false;
+      frame = true;
+    }
+    at += length;
+    if (marker === 0xda) {
+      if (!frame) return false;
+      scan = true;
+      // Coded data runs to the next marker; 0xff00 is a coded 0xff, 0xffd0-0xffd7 restarts.
+      while (at < bytes.length) {
+        if (bytes[at] !== 0xff) at++;
+        else {
+          const next = bytes[at + 1];
+          if (next === 0x00 || (next !== undefined && next >= 0xd0 && next <= 0xd7)) at += 2;
+          else if (next === 0xff) at++;
+          else break;
+        }
+      }
+    }
+  }
+  return false;
 }
 
 /** Written under a temporary name and renamed, so a reader never sees half a picture. */

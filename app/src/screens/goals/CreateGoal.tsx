@@ -1,0 +1,238 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Calendar from 'lucide-react-native/icons/calendar';
+
+import type { PersonalGoal } from '@/api/records';
+import { formatShort, yearEnd } from '@/core/dates';
+import { FormError, Heading } from '@/ui/FormText';
+import { useLeave } from '@/screens/navigation';
+import { saveErrorMessage, useVemba } from '@/store';
+import {
+  Button,
+  DateSheet,
+  ErrorState,
+  FieldLabel,
+  Input,
+  PickerField,
+  Screen,
+  ScreenHeader,
+  Skeleton,
+  T,
+  TextButton,
+  radius,
+  space,
+  useThemeColors,
+  useToast,
+} from '@/ui';
+
+import {
+  GOAL_SAVE_FALLBACK,
+  checkGoalForm,
+  goalChanges,
+  goalFormStart,
+  newGoalFields,
+  type GoalFormErrors,
+  type GoalFormFields,
+  type Tracking,
+} from './goalFormModel';
+
+const TRACKINGS: readonly { value: Tracking; label: string }[] = [
+  { value: 'tick', label: 'Tick off when done' },
+  { value: 'count', label: 'Count towards a number' },
+];
+
+/** Adds an other goal, or edits the one named by `goalId`. */
+export function CreateGoal({ goalId }: { goalId?: string }) {
+  const { otherGoals, status } = useVemba();
+  const goal = goalId ? (otherGoals.find((g) => g.id === goalId) ?? null) : null;
+  // Opened from a link before the goals have loaded, the form waits for them.
+  if (goalId && !goal)
+    return (
+      <Screen header={<ScreenHeader logo />}>
+        {status === 'loading' ? (
+          <Skeleton style={styles.block} />
+        ) : (
+          <ErrorState message="This goal could not be found." />
+        )}
+      </Screen>
+    );
+  return <GoalForm key={goal?.id ?? 'new'} goal={goal} />;
+}
+
+function GoalForm({ goal }: { goal: PersonalGoal | null }) {
+  const c = useThemeColors();
+  const toast = useToast();
+  const leave = useLeave('/goals');
+  const { today, addOtherGoal, editOtherGoal } = useVemba();
+  const [fields, setFields] = useState<GoalFormFields>(() => goalFormStart(goal, today));
+  const [errors, setErrors] = useState<GoalFormErrors>({});
+  const [dateOpen, setDateOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const running = useRef(false);
+  const set = (changes: Partial<GoalFormFields>) => setFields((f) => ({ ...f, ...changes }));
+
+  const submit = async () => {
+    if (running.current) return;
+    const found = checkGoalForm(fields);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    running.current = true;
+    setSaving(true);
+    try {
+      if (goal) {
+        await editOtherGoal(goalChanges(goal, fields));
+        toast.show({ message: 'Goal updated' });
+      } else {
+        const saved = await addOtherGoal(newGoalFields(fields));
+        toast.show({ message: `${saved.name} added` });
+      }
+      leave();
+    } catch (error) {
+      setSaving(false);
+      setErrors({ form: saveErrorMessage(error, GOAL_SAVE_FALLBACK) });
+    } finally {
+      running.current = false;
+    }
+  };
+
+  return (
+    <Screen
+      header={<ScreenHeader logo />}
+      footer={
+        <Button
+          label={goal ? 'Save changes' : 'Add goal'}
+          loading={saving}
+          onPress={() => void submit()}
+        />
+      }
+    >
+      <Heading>{goal ? 'Edit goal' : 'Add a goal'}</Heading>
+      <View style={styles.fields}>
+        <Input
+          label="Goal name"
+          placeholder="Read 12 books"
+          maxLength={80}
+          autoCapitalize="sentences"
+          value={fields.name}
+          onChangeText={(name) => set({ name })}
+          error={errors.name}
+        />
+        <View>
+          <FieldLabel>How you will track it</FieldLabel>
+          <View role="radiogroup" aria-label="How you will track it" style={styles.radios}>
+            {TRACKINGS.map((t) => {
+              const selected = fields.tracking === t.value;
+              return (
+                <Pressable
+                  key={t.value}
+                  role="radio"
+                  aria-checked={selected}
+                  aria-label={t.label}
+                  onPress={() => set({ tracking: t.value })}
+                  style={[
+                    styles.radio,
+                    { borderColor: selected ? c.foreground : c.border },
+                    selected && { borderWidth: 2 },
+                  ]}
+                >
+                  <View style={[styles.dot, { borderColor: selected ? c.foreground : c.border }]}>
+                    {selected ? (
+                      <View style={[styles.dotFill, { backgroundColor: c.foreground }]} />
+                    ) : null}
+                  </View>
+                  <T w={selected ? 800 : 500} style={styles.radioText}>
+                    {t.label}
+                  </T>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+        {fields.tracking === 'count' ? (
+          <View style={styles.pair}>
+            <View style={styles.grow}>
+              <Input
+                label="Number to reach"
+                placeholder="12"
+                keyboardType="number-pad"
+                inputMode="numeric"
+                value={fields.count}
+                onChangeText={(count) => set({ count })}
+                error={errors.count}
+              />
+            </View>
+            <View style={styles.grow}>
+              <Input
+                label="Counted in (optional)"
+                placeholder="books"
+                maxLength={24}
+                autoCapitalize="none"
+                value={fields.unit}
+                onChangeText={(unit) => set({ unit })}
+              />
+            </View>
+          </View>
+        ) : null}
+        <View style={styles.stack}>
+          <PickerField
+            label="Achieve by (optional)"
+            value={fields.targetDate ? formatShort(fields.targetDate) : ''}
+            placeholder="No date"
+            onPress={() => setDateOpen(true)}
+            left={<Calendar size={20} color={c.foreground} />}
+          />
+          {fields.targetDate ? (
+            <TextButton label="Remove date" onPress={() => set({ targetDate: null })} />
+          ) : null}
+        </View>
+        <Input
+          label="Note (optional)"
+          placeholder="Why this matters to you"
+          maxLength={500}
+          multiline
+          autoCapitalize="sentences"
+          value={fields.note}
+          onChangeText={(note) => set({ note })}
+          style={styles.multiline}
+        />
+        <FormError message={errors.form ?? ''} />
+      </View>
+      <DateSheet
+        open={dateOpen}
+        title="Achieve by"
+        value={fields.targetDate ?? yearEnd(today)}
+        onPick={(targetDate) => set({ targetDate })}
+        onClose={() => setDateOpen(false)}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { height: 240 },
+  fields: { gap: space.margin, marginTop: space.margin },
+  radios: { gap: space.stack },
+  radio: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.item,
+    minHeight: 52,
+    borderWidth: 1,
+    borderRadius: radius.control,
+    paddingHorizontal: space.inset,
+  },
+  dot: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dotFill: { width: 10, height: 10, borderRadius: 5 },
+  radioText: { flex: 1, fontSize: 15 },
+  pair: { flexDirection: 'row', gap: space.item, alignItems: 'flex-start' },
+  grow: { flex: 1, minWidth: 0 },
+  stack: { gap: space.stack },
+  multiline: { minHeight: 88, paddingTop: 14, textAlignVertical: 'top' },
+});

@@ -1,0 +1,168 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Calendar from 'lucide-react-native/icons/calendar';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
+import StickyNote from 'lucide-react-native/icons/sticky-note';
+
+import type { Loan } from '@/api/records';
+import { currencySymbol } from '@/core/money';
+import { haptic } from '@/platform/haptics';
+import { FormError } from '@/ui/FormText';
+import { useLeave } from '@/screens/navigation';
+import { saveErrorMessage, useVemba } from '@/store';
+import {
+  Button,
+  DateSheet,
+  Divider,
+  ErrorState,
+  FitFigure,
+  Input,
+  PickerField,
+  Screen,
+  ScreenHeader,
+  Skeleton,
+  T,
+  TextButton,
+  space,
+  useThemeColors,
+  useToast,
+} from '@/ui';
+
+import { Affix } from './Lend';
+import { dayText, filterAmountText } from './lendModel';
+import { LOAN_MISSING, LOANS_FAILED } from './lentModel';
+import {
+  REPAYMENT_SAVE_FALLBACK,
+  checkRepayment,
+  excessLine,
+  repaymentFields,
+  repaymentFigures,
+  repaymentToast,
+} from './repaymentModel';
+
+/** Records money received back on the loan named by `loanId`. */
+export function RepaymentScreen({ loanId }: { loanId?: string }) {
+  const { loans, status, reload } = useVemba();
+  const loan = loans?.find((l) => l.id === loanId) ?? null;
+  if (status !== 'loading' && loan) return <RepaymentForm key={loan.id} loan={loan} />;
+  return (
+    <Screen header={<ScreenHeader title="Record repayment" />}>
+      {status === 'loading' ? (
+        <Skeleton style={styles.block} />
+      ) : loans === null ? (
+        <ErrorState message={LOANS_FAILED} onRetry={() => void reload().catch(() => undefined)} />
+      ) : (
+        <ErrorState message={LOAN_MISSING} />
+      )}
+    </Screen>
+  );
+}
+
+function RepaymentForm({ loan }: { loan: Loan }) {
+  const c = useThemeColors();
+  const toast = useToast();
+  const leave = useLeave({ pathname: '/loan/[id]', params: { id: loan.id } });
+  const { today, addRepayment } = useVemba();
+  const [amountText, setAmountText] = useState('');
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [note, setNote] = useState('');
+  const [dateOpen, setDateOpen] = useState(false);
+  const [error, setError] = useState('');
+  const [saving, setSaving] = useState(false);
+  const running = useRef(false);
+  const f = repaymentFigures(loan, amountText, chosen, today);
+
+  const submit = async () => {
+    if (running.current) return;
+    const problem = checkRepayment(f.amount, f.paidDate, today, loan);
+    if (problem || f.amount === null) return setError(problem ?? '');
+    setError('');
+    running.current = true;
+    setSaving(true);
+    try {
+      await addRepayment(repaymentFields(loan, f.amount, f.paidDate, note));
+      haptic('success');
+      toast.show({ message: repaymentToast(loan, f.amount, f.owed) });
+      leave();
+    } catch (e) {
+      setSaving(false);
+      setError(saveErrorMessage(e, REPAYMENT_SAVE_FALLBACK));
+    } finally {
+      running.current = false;
+    }
+  };
+
+  return (
+    <Screen
+      header={<ScreenHeader title="Record repayment" />}
+      footer={<Button label="Record repayment" loading={saving} onPress={() => void submit()} />}
+    >
+      <T w={600} style={[styles.lead, { color: c.mutedForeground }]}>
+        {loan.borrowerName} still owes you
+      </T>
+      <FitFigure text={f.owedText} size={40} />
+      <View style={styles.fields}>
+        <Input
+          label="Amount received"
+          placeholder="0.00"
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          autoFocus
+          left={<Affix text={currencySymbol(loan.currency).trim()} />}
+          value={amountText}
+          onChangeText={(t) => {
+            setAmountText(filterAmountText(t));
+            setError('');
+          }}
+        />
+        {f.paidInFull ? (
+          <TextButton label={f.paidInFull} onPress={() => setAmountText(f.paidInFullText)} />
+        ) : null}
+        <PickerField
+          a11y="Date received"
+          value={dayText(f.paidDate, today)}
+          onPress={() => setDateOpen(true)}
+          left={<Calendar size={20} color={c.foreground} />}
+          right={<ChevronDown size={20} color={c.foreground} />}
+        />
+        <Input
+          placeholder="Add a note (optional)"
+          maxLength={280}
+          left={<StickyNote size={20} color={c.mutedForeground} />}
+          value={note}
+          onChangeText={setNote}
+        />
+        <FormError message={error} />
+      </View>
+      <Divider style={styles.divider} />
+      {'excess' in f.after ? (
+        <T style={styles.after}>{excessLine(f.after.excess)}</T>
+      ) : (
+        <T style={styles.after}>
+          Still owed after this:{' '}
+          <T w={800} num>
+            {f.after.left}
+          </T>
+        </T>
+      )}
+
+      <DateSheet
+        open={dateOpen}
+        title="Date received"
+        value={f.paidDate}
+        min={loan.lentDate}
+        max={today}
+        onPick={setChosen}
+        onClose={() => setDateOpen(false)}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { height: 240 },
+  lead: { marginTop: space.stack },
+  fields: { gap: space.inset, marginTop: space.margin },
+  divider: { marginVertical: space.margin },
+  after: { fontSize: 15, lineHeight: 22 },
+});

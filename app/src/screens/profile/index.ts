@@ -1,0 +1,2 @@
+export { EditProfile } from './EditProfile';
+export { Profile } from './Profile';

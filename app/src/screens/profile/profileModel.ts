@@ -1,0 +1,215 @@
+// What the Profile tab shows and what its sheets offer.
+
+import { owedByCurrency } from '@/analytics/loans';
+import type { Entry, Goal, Loan, Me } from '@/api/records';
+import type { IsoDate } from '@/core/dates';
+import { CURRENCIES, CURRENCY_NAMES, formatMoney, isCurrencyCode } from '@/core/money';
+
+import { CSV_FILE_NAME, CSV_MIME_TYPE, entriesToCsv } from './savingsCsv';
+
+export type RowIcon =
+  | 'person'
+  | 'coins'
+  | 'clock'
+  | 'bell'
+  | 'handCoins'
+  | 'chart'
+  | 'calendar'
+  | 'download'
+  | 'shield'
+  | 'logOut'
+  | 'trash';
+
+export type RowAction =
+  | { kind: 'open'; href: '/edit-profile' | '/reminders' | '/lent' | '/progress' | '/calendar' }
+  | { kind: 'sheet'; sheet: 'currency' | 'zone' | 'delete' }
+  | { kind: 'export' }
+  | { kind: 'privacy' }
+  | { kind: 'logOut' };
+
+export type ProfileRow = {
+  label: string;
+  value: string | null;
+  icon: RowIcon;
+  danger: boolean;
+  action: RowAction;
+  /** The row's accessible name: "label, value", or the label alone. */
+  a11y: string;
+};
+
+export type Operation = 'export' | 'delete';
+
+/** Zone names as people read them: "_" shown as a space. */
+export const zoneLabel = (zone: string) => zone.replace(/_/g, ' ');
+
+/** "{owed} owed to you" for the currency that comes first, else the invitation. */
+function lentValue(loans: readonly Loan[] | null, today: IsoDate): string {
+  const first = owedByCurrency(loans ?? [], today)[0];
+  if (!first) return 'Track who owes you';
+  return `${formatMoney(first.owed, first.currency)} owed to you`;
+}
+
+type Spec = Omit<ProfileRow, 'a11y' | 'danger'> & { danger?: boolean };
+
+export function profileRows(
+  me: Me,
+  loans: readonly Loan[] | null,
+  today: IsoDate,
+  running: Operation | null,
+): ProfileRow[] {
+  const specs: Spec[] = [
+    {
+      label: 'Edit profile',
+      value: me.avatarUrl ? 'Name and picture' : 'Add a picture',
+      icon: 'person',
+      action: { kind: 'open', href: '/edit-profile' },
+    },
+    {
+      label: 'Default currency',
+      value: me.defaultCurrency,
+      icon: 'coins',
+      action: { kind: 'sheet', sheet: 'currency' },
+    },
+    {
+      label: 'Timezone',
+      value: zoneLabel(me.timezone),
+      icon: 'clock',
+      action: { kind: 'sheet', sheet: 'zone' },
+    },
+    {
+      label: 'Reminders and summaries',
+      value: me.dailyReminderEnabled ? `Daily at ${me.dailyReminderTime}` : 'Off',
+      icon: 'bell',
+      action: { kind: 'open', href: '/reminders' },
+    },
+    {
+      label: 'Money lent',
+      value: lentValue(loans, today),
+      icon: 'handCoins',
+      action: { kind: 'open', href: '/lent' },
+    },
+    {
+      label: 'Your progress',
+      value: null,
+      icon: 'chart',
+      action: { kind: 'open', href: '/progress' },
+    },
+    {
+      label: 'Savings calendar',
+      value: null,
+      icon: 'calendar',
+      action: { kind: 'open', href: '/calendar' },
+    },
+    {
+      label: running === 'export' ? 'Preparing export…' : 'Export savings (CSV)',
+      value: null,
+      icon: 'download',
+      action: { kind: 'export' },
+    },
+    {
+      label: 'Privacy',
+      value: 'Only you see your savings',
+      icon: 'shield',
+      action: { kind: 'privacy' },
+    },
+    { label: 'Log out', value: null, icon: 'logOut', action: { kind: 'logOut' } },
+    {
+      label: 'Delete account',
+      value: null,
+      icon: 'trash',
+      danger: true,
+      action: { kind: 'sheet', sheet: 'delete' },
+    },
+  ];
+  return specs.map((row) => ({
+    ...row,
+    danger: row.danger ?? false,
+    a11y: row.value ? `${row.label}, ${row.value}` : row.label,
+  }));
+}
+
+export type SheetOption = { value: string; label: string; detail?: string };
+
+export const currencyOptions: readonly SheetOption[] = CURRENCIES.map((code) => ({
+  value: code,
+  label: code,
+  detail: CURRENCY_NAMES[code],
+}));
+
+/** The currency sheet marks the saved value only when it is one of the five. */
+export const markedCurrency = (me: Me) =>
+  isCurrencyCode(me.defaultCurrency) ? me.defaultCurrency : null;
+
+export const TIME_ZONES = Object.freeze([
+  'Africa/Harare',
+  'Africa/Johannesburg',
+  'Africa/Lusaka',
+  'Africa/Maputo',
+  'Africa/Gaborone',
+  'Africa/Nairobi',
+  'Africa/Lagos',
+  'Africa/Cairo',
+  'Europe/London',
+  'Europe/Dublin',
+  'Europe/Paris',
+  'Europe/Berlin',
+  'Asia/Dubai',
+  'Asia/Kolkata',
+  'Asia/Singapore',
+  'Australia/Perth',
+  'Australia/Sydney',
+  'Pacific/Auckland',
+  'America/New_York',
+  'America/Chicago',
+  'America/Denver',
+  'America/Los_Angeles',
+  'America/Toronto',
+  'America/Sao_Paulo',
+  'UTC',
+]);
+
+/** The phone's zone first (marked "This phone"), then the profile's, then the fixed list; each once. */
+export function timeZoneOptions(deviceZone: string, profileZone: string): SheetOption[] {
+  const seen = new Set<string>();
+  const options: SheetOption[] = [];
+  for (const zone of [deviceZone, profileZone, ...TIME_ZONES]) {
+    if (!zone || seen.has(zone)) continue;
+    seen.add(zone);
+    options.push({
+      value: zone,
+      label: zoneLabel(zone),
+      ...(zone === deviceZone ? { detail: 'This phone' } : {}),
+    });
+  }
+  return options;
+}
+
+export const TOASTS = Object.freeze({
+  saveFailed: 'That change could not be saved. Try again.',
+  zone: 'Timezone updated',
+  currency: (code: string) => `New Vembas will start in ${code}`,
+  privacyFailed: 'The privacy page could not be opened.',
+  deleteFailed: 'Your account could not be deleted. Try again.',
+  nothingToExport: 'There are no savings to export yet.',
+  exportFailed: 'The export could not be created. Try again.',
+});
+
+export type ExportSteps = {
+  fetchAllEntries: () => Promise<Entry[]>;
+  shareTextFile: (fileName: string, text: string, mimeType: string) => Promise<void>;
+};
+
+/** Runs the export; gives the toast to show, or null when the file was handed over. */
+export async function exportCsv(
+  goals: readonly Goal[],
+  steps: ExportSteps,
+): Promise<string | null> {
+  try {
+    const entries = await steps.fetchAllEntries();
+    if (entries.length === 0) return TOASTS.nothingToExport;
+    await steps.shareTextFile(CSV_FILE_NAME, entriesToCsv(entries, goals), CSV_MIME_TYPE);
+    return null;
+  } catch {
+    return TOASTS.exportFailed;
+  }
+}

@@ -1,0 +1,284 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import Pencil from 'lucide-react-native/icons/pencil';
+import Plus from 'lucide-react-native/icons/plus';
+
+import type { Goal } from '@/api/records';
+import { formatShort } from '@/core/dates';
+import { leave } from '@/screens/navigation';
+import { saveErrorMessage, useEntries, useVemba } from '@/store';
+import {
+  BarChart,
+  Button,
+  ConfirmSheet,
+  Divider,
+  EntryRow,
+  ErrorState,
+  IconButton,
+  Line,
+  MarkTile,
+  Screen,
+  ScreenHeader,
+  SegmentedBar,
+  Skeleton,
+  space,
+  T,
+  useThemeColors,
+  useToast,
+} from '@/ui';
+
+import { showOnHome, vembaDetails } from './vembaDetailsModel';
+
+/** The full account of one Vemba, with its actions. */
+export function VembaDetails({ id }: { id: string }) {
+  const { goals, status } = useVemba();
+  const found = goals.find((g) => g.id === id);
+  // Once deleted here, the Vemba stays on screen while the screen leaves, rather than
+  // flashing "not found" on the way out.
+  const [leaving, setLeaving] = useState<Goal | null>(null);
+  const goal = found ?? leaving;
+  if (status === 'loading' && !goal) {
+    return (
+      <Screen header={<ScreenHeader title="Vemba" />}>
+        <View style={styles.stack}>
+          <Skeleton style={styles.blockTall} />
+          <Skeleton style={styles.block} />
+        </View>
+      </Screen>
+    );
+  }
+  if (!goal) {
+    return (
+      <Screen header={<ScreenHeader title="Vemba" />}>
+        <ErrorState message="This Vemba could not be found. It may have been deleted." />
+      </Screen>
+    );
+  }
+  return <Details goal={goal} onLeaving={setLeaving} />;
+}
+
+function Details({ goal, onLeaving }: { goal: Goal; onLeaving: (goal: Goal | null) => void }) {
+  const c = useThemeColors();
+  const router = useRouter();
+  const toast = useToast();
+  const store = useVemba();
+  const deposits = useEntries({ goalId: goal.id }, 5);
+  const [confirming, setConfirming] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // Guards against a second press before `busy` has been drawn.
+  const running = useRef(false);
+  const view = vembaDetails(goal, store.totals, store.today);
+
+  const archive = async (toArchive: boolean) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await store.editGoal({ id: goal.id, status: toArchive ? 'archived' : 'active' });
+      toast.show({ message: toArchive ? 'Vemba archived' : 'Vemba restored' });
+    } catch (error) {
+      toast.show({
+        message: saveErrorMessage(error, 'That change could not be saved. Try again.'),
+      });
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const remove = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      onLeaving(goal);
+      await store.removeGoal(goal.id);
+    } catch (error) {
+      onLeaving(null);
+      running.current = false;
+      setBusy(false);
+      setConfirming(false);
+      toast.show({
+        message: saveErrorMessage(error, 'The Vemba could not be deleted. Try again.'),
+      });
+      return;
+    }
+    toast.show({ message: 'Vemba deleted' });
+    leave(router, '/goals');
+  };
+
+  return (
+    <Screen
+      header={
+        <ScreenHeader
+          title={goal.name}
+          right={
+            <IconButton
+              label="Edit Vemba"
+              onPress={() =>
+                router.push({ pathname: '/create-vemba', params: { goalId: goal.id } })
+              }
+            >
+              <Pencil size={20} strokeWidth={2.2} color={c.foreground} />
+            </IconButton>
+          }
+        />
+      }
+      footer={
+        view.archived ? null : (
+          <Button
+            label="Add savings"
+            icon={<Plus size={20} strokeWidth={2.4} color={c.primaryForeground} />}
+            onPress={() => router.push({ pathname: '/add-savings', params: { goalId: goal.id } })}
+          />
+        )
+      }
+    >
+      <View style={styles.balance}>
+        <MarkTile size={56} />
+        <View style={styles.grow}>
+          <T w={600} style={[styles.caption, { color: c.mutedForeground }]}>
+            {view.savedCaption}
+          </T>
+          <T w={800} num numberOfLines={1} adjustsFontSizeToFit style={styles.saved}>
+            {view.saved}
+          </T>
+        </View>
+      </View>
+      <View style={styles.ofRow}>
+        <T num style={[styles.grow, { color: c.mutedForeground }]}>
+          {view.ofTarget}
+        </T>
+        <T w={700} num style={{ color: c.accentInk }}>
+          {view.percent}%
+        </T>
+      </View>
+      <SegmentedBar percent={view.percent} label={`${goal.name} progress`} />
+      {goal.description ? (
+        <T style={[styles.description, { color: c.mutedForeground }]}>{goal.description}</T>
+      ) : null}
+      <T w={800} role="heading" aria-level={2} style={styles.verdict}>
+        {view.heading}
+      </T>
+      <Divider />
+      <View style={styles.rows}>
+        {view.rows.map((row) => (
+          <Line key={row.label} label={row.label} value={row.value} strong={row.strong} />
+        ))}
+      </View>
+
+      <View style={styles.sectionHead}>
+        <SectionTitle>This week</SectionTitle>
+        <Pressable
+          role="button"
+          aria-label="Full progress"
+          hitSlop={8}
+          onPress={() => router.push({ pathname: '/progress', params: { goalId: goal.id } })}
+        >
+          <T w={700} style={{ color: c.accentInk }}>
+            Full progress
+          </T>
+        </Pressable>
+      </View>
+      <BarChart bars={view.weekBars} height={110} showValues />
+
+      <SectionTitle style={styles.section}>Your records</SectionTitle>
+      <Divider />
+      <View style={styles.rows}>
+        {view.records.map((row) => (
+          <Line key={row.label} label={row.label} value={row.value} />
+        ))}
+      </View>
+
+      <SectionTitle style={styles.section}>Recent deposits</SectionTitle>
+      {deposits.status === 'loading' ? (
+        <Skeleton style={styles.block} />
+      ) : deposits.status === 'error' ? (
+        <ErrorState message="Deposits could not be loaded." onRetry={deposits.retry} />
+      ) : deposits.entries.length === 0 ? (
+        <T style={[styles.empty, { color: c.mutedForeground }]}>Nothing recorded yet.</T>
+      ) : (
+        <View>
+          {deposits.entries.map((entry, i) => (
+            <EntryRow
+              key={entry.id}
+              entry={entry}
+              title={formatShort(entry.entryDate)}
+              last={i === deposits.entries.length - 1}
+            />
+          ))}
+        </View>
+      )}
+
+      <View style={styles.actions}>
+        {showOnHome(goal, store.selectedGoal?.id) ? (
+          <Button
+            label="Show on Home"
+            variant="outline"
+            onPress={() => {
+              void store.selectGoal(goal.id);
+              toast.show({ message: `Home now follows ${goal.name}` });
+            }}
+          />
+        ) : null}
+        <Button
+          label={view.archived ? 'Restore Vemba' : 'Archive Vemba'}
+          variant="outline"
+          loading={busy && !confirming}
+          onPress={() => void archive(!view.archived)}
+        />
+        <Button label="Delete Vemba" variant="danger" onPress={() => setConfirming(true)} />
+      </View>
+
+      <ConfirmSheet
+        open={confirming}
+        title={`Delete ${goal.name}?`}
+        body="This removes the Vemba and every deposit recorded in it. It cannot be undone. To keep the history, archive it instead."
+        confirmLabel="Delete Vemba and its deposits"
+        busy={busy && confirming}
+        onConfirm={() => void remove()}
+        onCancel={() => setConfirming(false)}
+      />
+    </Screen>
+  );
+}
+
+function SectionTitle({ children, style }: { children: string; style?: object }) {
+  return (
+    <T w={800} role="heading" aria-level={2} style={[styles.sectionTitle, style]}>
+      {children}
+    </T>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { gap: space.inset, marginTop: space.stack },
+  block: { height: 96 },
+  blockTall: { height: 180 },
+  grow: { flex: 1, minWidth: 0 },
+  balance: { flexDirection: 'row', alignItems: 'center', gap: space.inset, marginTop: space.stack },
+  caption: { fontSize: 14 },
+  saved: { fontSize: 34 },
+  ofRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.stack,
+    marginTop: space.inset,
+    marginBottom: space.stack,
+  },
+  description: { marginTop: space.inset, lineHeight: 22 },
+  verdict: { fontSize: 20, marginTop: space.margin, marginBottom: space.item },
+  rows: { marginTop: space.inline, marginBottom: space.stack },
+  sectionHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: space.margin,
+    marginBottom: space.item,
+  },
+  section: { marginTop: space.group, marginBottom: space.stack },
+  sectionTitle: { fontSize: 18 },
+  empty: { paddingVertical: space.inset },
+  actions: { gap: space.item, marginTop: space.group },
+});
