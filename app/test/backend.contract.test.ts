@@ -133,9 +133,18 @@ describe('every endpoint', () => {
       endpoints.updateMe({ dailyReminderTime: '07:30', defaultCurrency: 'ZAR' }),
     ).resolves.toMatchObject({ dailyReminderTime: '07:30', defaultCurrency: 'ZAR' });
 
-    const jpeg = Buffer.from([
-      0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 0xff, 0xd9,
-    ]);
+    // One 8×8 grey block: the server takes only whole JPEGs (tables, a frame, a scan, the end).
+    const jpeg = Buffer.from(
+      'ffd8ffdb0043' +
+        '00'.padEnd(130, '01') +
+        'ffc0000b080008000801011100' +
+        'ffc400140001' +
+        '00'.repeat(16) +
+        'ffc400141001' +
+        '00'.repeat(16) +
+        'ffda0008010100003f003fffd9',
+      'hex',
+    );
     const withPicture = await endpoints.setAvatar({ imageBase64: jpeg.toString('base64') });
     expect(withPicture.avatarKey).toEqual(expect.any(String));
     const picture = await fetch(withPicture.avatarUrl!);
