@@ -14,6 +14,7 @@ import { authPages } from './auth/pages.ts';
 import type { AppContext } from './context.ts';
 import { createTokenService, issuerOf } from './tokens.ts';
 import { errorBody, handleError, handleNotFound } from './web/errors.ts';
+import { healthRoute } from './web/health.ts';
 import { discardOversizedBody } from './web/oversized.ts';
 import { webApp } from './web/static.ts';
 
@@ -157,6 +158,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(apiRoutes, { prefix: '/api/public', context });
   await app.register(authRoutes, { prefix: '/auth/v1', context });
   await app.register(authPages, { context });
+  healthRoute(app, db);
   // Last, so every route above wins over the web app's catch-all.
   await app.register(webApp, {
     webDir: config.webDir,

@@ -3,6 +3,7 @@ import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { loggerOptions } from './log.ts';
 import { persistentSecret } from './secrets.ts';
 
 function fail(message: string): never {
@@ -22,16 +23,19 @@ const config = {
   jwtSecret: base.jwtSecret ?? persistentSecret(base.dataDir, 'jwt-secret'),
   publishableKey: base.publishableKey ?? persistentSecret(base.dataDir, 'publishable-key', 24),
 };
+let logger;
+try {
+  logger = loggerOptions(config);
+} catch (error) {
+  if (error instanceof ConfigError) fail(error.message);
+  throw error;
+}
 // Until the log exists, a lost database connection is told on standard error.
 let connectionLost = (error: Error) => console.error(`Database connection lost: ${error.message}`);
 const db = await openDatabase(config, { onConnectionError: (error) => connectionLost(error) });
 await migrateToLatest(db.kysely);
 // The sign-in settings are read as the app is built: a wrong one stops the start with a sentence.
-const app = await buildApp({
-  config,
-  db,
-  logger: { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.apikey'] },
-}).catch(async (error: unknown) => {
+const app = await buildApp({ config, db, logger }).catch(async (error: unknown) => {
   if (!(error instanceof ConfigError)) throw error;
   await db.close();
   fail(error.message);

@@ -9,6 +9,7 @@ import { buildApp } from '../../src/app.ts';
 import { loadConfig } from '../../src/config.ts';
 import { openDatabase } from '../../src/db/index.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
+import { loggerOptions } from '../../src/log.ts';
 import { memoryStorage } from './support.ts';
 
 test('the log never names a link, password, token or key; the data folder is private', async () => {
@@ -32,11 +33,7 @@ test('the log never names a link, password, token or key; the data folder is pri
   const app = await buildApp({
     config,
     db,
-    logger: {
-      level: 'info',
-      stream,
-      redact: ['req.headers.authorization', 'req.headers.apikey'],
-    } as never,
+    logger: loggerOptions({ env: { LOG_FORMAT: 'json' }, logLevel: 'info' }, stream),
   });
   try {
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
