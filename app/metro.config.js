@@ -28,8 +28,21 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 const REANIMATED_LAYOUT_INDEX =
   /[\\/]react-native-reanimated[\\/](lib[\\/]module|src)[\\/]layoutReanimation[\\/]index\.[jt]sx?$/;
 const resolveRequest = config.resolver.resolveRequest;
+// Reanimated's web engine (DOM layout animations, CSS-style props, the JS stand-in for its native
+// module) runs only where Platform.OS is 'web' (or under jest, which does not bundle): on the
+// phone every call into it sits behind that check, so it is left out there (~65 KB of JS).
+const REANIMATED_SRC = /[\\/]react-native-reanimated[\\/](lib[\\/]module|src)[\\/]/;
+const REANIMATED_WEB_ONLY =
+  /^\.\.?\/(.*\/)?(layoutReanimation\/web(\/domUtils)?|common\/web|js-reanimated)$/;
+const EMPTY = { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'empty.js') };
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
+  if (
+    platform !== 'web' &&
+    REANIMATED_WEB_ONLY.test(moduleName) &&
+    REANIMATED_SRC.test(context.originModulePath)
+  )
+    return EMPTY;
   if (
     /^\.\/defaultAnimations(\/index(\.js)?)?$/.test(moduleName) &&
     REANIMATED_LAYOUT_INDEX.test(context.originModulePath)

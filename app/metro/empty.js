@@ -1,0 +1,2 @@
+// Stands in for library code that only ever runs in the browser (see metro.config.js).
+module.exports = {};
