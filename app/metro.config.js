@@ -23,8 +23,9 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
-// Reanimated's index brings every ready-made layout animation (over 100 KB of each bundle);
-// the app uses the slides only, so the others are left out (a test keeps it to the slides).
+// Reanimated's index brings every ready-made layout animation and layout transition (over
+// 140 KB of each bundle); the app uses the slides only, so the others are left out (a test
+// keeps it to the slides).
 const REANIMATED_LAYOUT_INDEX =
   /[\\/]react-native-reanimated[\\/](lib[\\/]module|src)[\\/]layoutReanimation[\\/]index\.[jt]sx?$/;
 const resolveRequest = config.resolver.resolveRequest;
@@ -48,6 +49,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     REANIMATED_LAYOUT_INDEX.test(context.originModulePath)
   )
     return resolve(context, './defaultAnimations/Slide', platform);
+  if (
+    /^\.\/defaultTransitions(\/index(\.js)?)?$/.test(moduleName) &&
+    REANIMATED_LAYOUT_INDEX.test(context.originModulePath)
+  )
+    return EMPTY;
   return resolve(context, moduleName, platform);
 };
 

@@ -2,20 +2,24 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // The bundler keeps only Reanimated's slide animations (see metro.config.js): any other
-// ready-made layout animation imported here would be undefined in the built app.
-const animations = path.join(
+// ready-made layout animation or transition imported here would be undefined in the built app.
+const layoutReanimation = path.join(
   path.dirname(require.resolve('react-native-reanimated/package.json')),
-  'src/layoutReanimation/defaultAnimations',
+  'src/layoutReanimation',
 );
 const leftOut = new Set(
-  fs
-    .readdirSync(animations)
-    .filter((file) => /^[A-Z]\w*\.ts$/.test(file) && file !== 'Slide.ts')
-    .flatMap((file) =>
-      [...fs.readFileSync(path.join(animations, file), 'utf8').matchAll(/export class (\w+)/g)].map(
-        (m) => m[1]!,
+  ['defaultAnimations', 'defaultTransitions'].flatMap((dir) =>
+    fs
+      .readdirSync(path.join(layoutReanimation, dir))
+      .filter((file) => /^[A-Z]\w*\.ts$/.test(file) && file !== 'Slide.ts')
+      .flatMap((file) =>
+        [
+          ...fs
+            .readFileSync(path.join(layoutReanimation, dir, file), 'utf8')
+            .matchAll(/export (?:class|const|function) (\w+)/g),
+        ].map((m) => m[1]!),
       ),
-    ),
+  ),
 );
 
 function sources(dir: string): string[] {
@@ -29,6 +33,7 @@ function sources(dir: string): string[] {
 test('the app imports no layout animation the bundle leaves out', () => {
   expect(leftOut.has('FadeIn')).toBe(true);
   expect(leftOut.has('ZoomIn')).toBe(true);
+  expect(leftOut.has('LinearTransition')).toBe(true);
   const used = sources(path.join(__dirname, '../..')).flatMap((file) =>
     [
       ...fs
