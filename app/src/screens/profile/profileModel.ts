@@ -49,7 +49,7 @@ function lentValue(loans: readonly Loan[] | null, today: IsoDate): string {
   return `${formatMoney(first.owed, first.currency)} owed to you`;
 }
 
-type Spec = Omit<ProfileRow, 'a11y' | 'danger'> & { danger?: boolean };
+type RowPlan = Omit<ProfileRow, 'a11y' | 'danger'> & { danger?: boolean };
 
 export function profileRows(
   me: Me,
@@ -57,7 +57,7 @@ export function profileRows(
   today: IsoDate,
   running: Operation | null,
 ): ProfileRow[] {
-  const specs: Spec[] = [
+  const plans: RowPlan[] = [
     {
       label: 'Edit profile',
       value: me.avatarUrl ? 'Name and picture' : 'Add a picture',
@@ -121,7 +121,7 @@ export function profileRows(
       action: { kind: 'sheet', sheet: 'delete' },
     },
   ];
-  return specs.map((row) => ({
+  return plans.map((row) => ({
     ...row,
     danger: row.danger ?? false,
     a11y: row.value ? `${row.label}, ${row.value}` : row.label,
