@@ -1,21 +1,10 @@
 // Fills an account through the API as a person would have over ten years.
 import { confirmThroughMail } from '../tests/auth/accounts.ts';
+import { apiWithToken, passwordSession, serverUrl, type Api } from '../support/api.ts';
 import { AUTH_PUBLISHABLE_KEY } from '../support/server.ts';
 
 const DAY = 86_400_000;
 export const iso = (ms: number) => new Date(ms).toISOString().slice(0, 10);
-
-function serverUrl(): string {
-  const url = process.env.VEMBA_E2E_URL;
-  if (!url) throw new Error('The end-to-end set-up did not run: VEMBA_E2E_URL is unset');
-  return url;
-}
-
-export type Api = (
-  method: string,
-  path: string,
-  body?: unknown,
-) => Promise<Record<string, unknown>>;
 
 /** Signs up through the sign-in service, confirms through the e-mailed link and logs in. */
 export async function signUp(email: string, password: string): Promise<Api> {
@@ -28,22 +17,7 @@ export async function signUp(email: string, password: string): Promise<Api> {
   const signup = await auth('signup', { email, password, data: { full_name: 'Bench Saver' } });
   if (!signup.ok) throw new Error(`Sign-up failed: ${signup.status} ${await signup.text()}`);
   await confirmThroughMail(email);
-  const login = await auth('token?grant_type=password', { email, password });
-  if (!login.ok) throw new Error(`Log-in failed: ${login.status}`);
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  return async (method, path, body) => {
-    const response = await fetch(`${serverUrl()}/api/public${path}`, {
-      method,
-      headers: {
-        authorization: `Bearer ${token}`,
-        ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-      },
-      body: body !== undefined ? JSON.stringify(body) : undefined,
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
-    return text ? (JSON.parse(text) as Record<string, unknown>) : {};
-  };
+  return apiWithToken((await passwordSession(email, password)).access_token);
 }
 
 /** Runs the jobs with at most `width` at a time. */

@@ -5,50 +5,23 @@ import type { Page } from '@playwright/test';
 
 import { createAccount, newAddress } from '../tests/auth/accounts.ts';
 
+import { apiWithToken, passwordSession, type Api } from './api.ts';
 import { logInThroughApp } from './fixtures.ts';
-import { AUTH_PUBLISHABLE_KEY } from './server.ts';
 
 export const PASSWORD = 'lend-and-save-42';
-
-function serverUrl(): string {
-  const url = process.env.VEMBA_E2E_URL;
-  if (!url) throw new Error('The end-to-end set-up did not run: VEMBA_E2E_URL is unset');
-  return url;
-}
 
 export type Account = {
   email: string;
   /** Sends one API request as this user and gives back the answer's JSON. */
-  api<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
+  api: Api;
 };
 
 /** A confirmed account and a way to write its data through the API. */
 export async function newAccount(label: string): Promise<Account> {
   const email = newAddress(label);
   await createAccount(email, PASSWORD);
-  const answer = await fetch(`${serverUrl()}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: AUTH_PUBLISHABLE_KEY, 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  if (!answer.ok) throw new Error(`Log-in of ${email} failed: ${answer.status}`);
-  const { access_token: token } = (await answer.json()) as { access_token: string };
-  return {
-    email,
-    async api<T>(method: string, path: string, body?: unknown): Promise<T> {
-      const res = await fetch(`${serverUrl()}/api/public${path}`, {
-        method,
-        headers: {
-          authorization: `Bearer ${token}`,
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await res.text();
-      if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text}`);
-      return (text ? JSON.parse(text) : undefined) as T;
-    },
-  };
+  const session = await passwordSession(email, PASSWORD);
+  return { email, api: apiWithToken(session.access_token) };
 }
 
 /** The day in UTC, as the account's profile counts it by default, moved by `days`. */

@@ -2,14 +2,8 @@
 // service's own answer, and what the page keeps in its storage.
 import { expect, type Page } from '@playwright/test';
 
+import { passwordSession } from './api.ts';
 import { loadingOverlay } from './fixtures.ts';
-import { AUTH_PUBLISHABLE_KEY } from './server.ts';
-
-function serverUrl(): string {
-  const url = process.env.VEMBA_E2E_URL;
-  if (!url) throw new Error('The end-to-end set-up did not run: VEMBA_E2E_URL is unset');
-  return url;
-}
 
 export type Tokens = { access_token: string; refresh_token: string };
 
@@ -34,13 +28,7 @@ export async function sessionFor(
   email: string,
   password: string,
 ): Promise<Record<string, unknown>> {
-  const answer = await fetch(`${serverUrl()}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: AUTH_PUBLISHABLE_KEY, 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  if (!answer.ok) throw new Error(`Log-in of ${email} failed: ${answer.status}`);
-  const session = (await answer.json()) as Record<string, unknown>;
+  const session: Record<string, unknown> = await passwordSession(email, password);
   session.expires_at ??= Math.floor(Date.now() / 1000) + Number(session.expires_in);
   return session;
 }

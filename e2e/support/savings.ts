@@ -3,16 +3,10 @@
 import type { Page } from '@playwright/test';
 
 import { createAccount, newAddress } from '../tests/auth/accounts.ts';
+import { apiWithToken, passwordSession } from './api.ts';
 import { logInThroughApp } from './fixtures.ts';
-import { AUTH_PUBLISHABLE_KEY } from './server.ts';
 
 export const PASSWORD = 'plenty-of-savings-42';
-
-function serverUrl(): string {
-  const url = process.env.VEMBA_E2E_URL;
-  if (!url) throw new Error('The end-to-end set-up did not run: VEMBA_E2E_URL is unset');
-  return url;
-}
 
 /** The calendar day `days` from today in UTC, the zone the test browser runs in. */
 export function dayFromToday(days: number): string {
@@ -27,30 +21,13 @@ export type Saver = { email: string; token: string };
 export async function newSaver(label: string, name = 'Ada Moyo'): Promise<Saver> {
   const email = newAddress(label);
   await createAccount(email, PASSWORD, { name });
-  const answer = await fetch(`${serverUrl()}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: AUTH_PUBLISHABLE_KEY, 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  if (!answer.ok) throw new Error(`Log-in of ${email} failed: ${answer.status}`);
-  const { access_token: token } = (await answer.json()) as { access_token: string };
+  const { access_token: token } = await passwordSession(email, PASSWORD);
   return { email, token };
 }
 
-export async function api<T>(
-  saver: Saver,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<T> {
-  const answer = await fetch(`${serverUrl()}/api/public/${path}`, {
-    method,
-    headers: { authorization: `Bearer ${saver.token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok)
-    throw new Error(`${method} ${path} answered ${answer.status}: ${await answer.text()}`);
-  return (await answer.json()) as T;
+/** Calls `/api/public/{path}` as the saver and gives back the answer's JSON. */
+export function api<T>(saver: Saver, method: string, path: string, body?: unknown): Promise<T> {
+  return apiWithToken(saver.token)<T>(method, `/${path}`, body);
 }
 
 export type SeededGoal = { id: string; name: string };

@@ -15,7 +15,7 @@ import {
   readPageStorage,
   sessionFor,
 } from '../support/profile.ts';
-import { apiAs } from '../support/reminders.ts';
+import { apiAs } from '../support/api.ts';
 import { createAccount, newAddress } from './auth/accounts.ts';
 
 const PASSWORD = 'profile-e2e-secret-5';

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, logInThroughApp, returnToForeground, test } from '../support/fixtures.ts';
-import { apiAs } from '../support/reminders.ts';
+import { apiAs } from '../support/api.ts';
 import { createAccount, newAddress } from './auth/accounts.ts';
 
 const PASSWORD = 'reminders-e2e-7';

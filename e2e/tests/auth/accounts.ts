@@ -1,18 +1,13 @@
 // Accounts made straight through the sign-in service, for journeys that start
 // from an account that already exists.
 import { waitForMail } from '../../support/outbox.ts';
+import { serverUrl } from '../../support/api.ts';
 import { AUTH_PUBLISHABLE_KEY } from '../../support/server.ts';
 
 /** An address no other test uses. */
 export function newAddress(label: string): string {
   const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   return `${label}-${unique}@example.com`;
-}
-
-function serverUrl(): string {
-  const url = process.env.VEMBA_E2E_URL;
-  if (!url) throw new Error('The end-to-end set-up did not run: VEMBA_E2E_URL is unset');
-  return url;
 }
 
 /** Creates an account, and unless told otherwise confirms it through the link in its e-mail. */
