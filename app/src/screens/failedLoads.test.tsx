@@ -11,6 +11,7 @@ import { openScreens, stub } from '@/screens/testing';
 import { backend } from '@/store/testing/memoryBackend';
 import AddSavingsRoute from '@/routes/add-savings';
 import CalendarRoute from '@/routes/calendar';
+import EntryDetailsRoute from '@/routes/entry/[id]';
 import GoalDetailsRoute from '@/routes/goal/[id]';
 import GoalsRoute from '@/routes/(tabs)/goals';
 import LentRoute from '@/routes/lent';
@@ -31,6 +32,7 @@ const routes = {
   goals: GoalsRoute,
   'goal/[id]': GoalDetailsRoute,
   'vemba/[id]': VembaDetailsRoute,
+  'entry/[id]': EntryDetailsRoute,
   lent: LentRoute,
   activity: Activity,
   note: NoteRoute,
@@ -42,11 +44,11 @@ const routes = {
 function seed() {
   backend.me.timezone = deviceTimeZone();
   const vemba = backend.addGoal({ name: 'Holiday', startDate: addDays(today, -30) });
-  backend.addEntry({ goalId: vemba.id, entryDate: today, amount: 2500 });
+  const entry = backend.addEntry({ goalId: vemba.id, entryDate: today, amount: 2500 });
   const goal = backend.addPersonalGoal({ name: 'Read 12 books' });
   const note = backend.addNote({ body: 'Skipped takeaways', noteDate: today });
   backend.addLoan({ borrowerName: 'Tendai Moyo', lentDate: addDays(today, -3) });
-  return { vemba: vemba.id, goal: goal.id, note: note.id };
+  return { vemba: vemba.id, entry: entry.id, goal: goal.id, note: note.id };
 }
 
 type Ids = ReturnType<typeof seed>;
@@ -100,6 +102,14 @@ const cases: Case[] = [
     fail: 'listGoals',
     error: SAVINGS,
     never: ['This Vemba could not be found. It may have been deleted.'],
+    loaded: 'Holiday',
+  },
+  {
+    name: 'a deposit',
+    path: (ids) => `/entry/${ids.entry}`,
+    fail: 'listGoals',
+    error: SAVINGS,
+    never: ['Unknown', 'Edit', 'Delete'],
     loaded: 'Holiday',
   },
   {
