@@ -8,7 +8,7 @@ import { formatShort } from '@/core/dates';
 import { CURRENCIES, CURRENCY_NAMES, currencySymbol, isCurrencyCode } from '@/core/money';
 import { FormError } from '@/ui/FormText';
 import { useLeave } from '@/screens/navigation';
-import { saveErrorMessage, useVemba } from '@/store';
+import { SAVINGS_LISTS, saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
   Button,
   DateSheet,
@@ -35,6 +35,7 @@ import {
   type FormErrors,
   type VembaForm,
 } from './createVembaModel';
+import { savingsFailed } from './savingsLoad';
 import { TabRow } from '@/ui/TabRow';
 
 const CURRENCY_OPTIONS = CURRENCIES.map((code) => ({
@@ -45,13 +46,18 @@ const CURRENCY_OPTIONS = CURRENCIES.map((code) => ({
 
 /** Creates a Vemba, or edits the one whose id is `goalId`. */
 export function CreateVemba({ goalId }: { goalId?: string }) {
-  const { goals, status } = useVemba();
+  const { goals } = useVemba();
+  const load = useLoad(SAVINGS_LISTS);
   const goal = goalId ? (goals.find((g) => g.id === goalId) ?? null) : null;
   // The starting values come from the profile and the Vemba: wait for the first load.
-  if (status === 'loading' || (goalId && !goal)) {
+  if (load.status !== 'loaded' || (goalId && !goal)) {
     return (
       <Screen header={<ScreenHeader logo />}>
-        {status === 'loading' ? null : <ErrorState message="This Vemba could not be found." />}
+        {load.status === 'loading' ? null : load.status === 'failed' ? (
+          <ErrorState message={savingsFailed(load.unavailable)} onRetry={load.retry} />
+        ) : (
+          <ErrorState message="This Vemba could not be found." />
+        )}
       </Screen>
     );
   }
