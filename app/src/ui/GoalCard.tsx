@@ -44,7 +44,7 @@ export function GoalCard({ goal, highlighted = false }: GoalCardProps) {
           <T num numberOfLines={1} style={[styles.of, { color: c.mutedForeground }]}>
             {ofTarget}
           </T>
-          <T w={700} num style={[styles.percent, { color: c.accentInk }]}>
+          <T w={700} num style={[styles.percent, { color: c.accentText }]}>
             {percent}%
           </T>
         </View>

@@ -236,14 +236,7 @@ function Totals({ loading, block }: { loading: boolean; block: ReturnType<typeof
   return (
     <View style={styles.totals}>
       {block.lines.map((line, i) => (
-        <T
-          key={line.key}
-          w={800}
-          num
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          style={i === 0 ? styles.totalFirst : styles.totalOther}
-        >
+        <T key={line.key} w={800} num style={i === 0 ? styles.totalFirst : styles.totalOther}>
           {line.amount}
           {line.code ? (
             <T w={600} style={[styles.code, { color: c.mutedForeground }]}>

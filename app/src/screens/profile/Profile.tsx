@@ -252,14 +252,14 @@ function Row({ row, onPress }: { row: ProfileRow; onPress: () => void }) {
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: c.secondary }]}
     >
       <Icon size={22} strokeWidth={2} color={ink} />
-      <T w={600} numberOfLines={1} style={[styles.label, { color: ink }]}>
+      {/* The label keeps its words whole; a long value wraps beside it. */}
+      <T
+        w={600}
+        style={[styles.label, row.value ? styles.labelBeside : styles.fill, { color: ink }]}
+      >
         {row.label}
       </T>
-      {row.value ? (
-        <T numberOfLines={1} style={[styles.value, { color: c.mutedForeground }]}>
-          {row.value}
-        </T>
-      ) : null}
+      {row.value ? <T style={[styles.value, { color: c.mutedForeground }]}>{row.value}</T> : null}
       {row.danger ? null : <ChevronRight size={18} strokeWidth={2.2} color={c.mutedForeground} />}
     </Pressable>
   );
@@ -289,6 +289,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.stack,
     borderRadius: radius.control,
   },
-  label: { flex: 1, fontSize: 16 },
-  value: { fontSize: 14, maxWidth: '46%', textAlign: 'right', opacity: 0.7 },
+  label: { fontSize: 16 },
+  labelBeside: { flexShrink: 0, maxWidth: '70%' },
+  value: { flex: 1, minWidth: 0, fontSize: 14, textAlign: 'right', opacity: 0.7 },
 });

@@ -12,6 +12,8 @@ import {
   BarChart,
   Button,
   ConfirmSheet,
+  DetailsActions,
+  DetailsSummary,
   Divider,
   EntryRow,
   ErrorState,
@@ -20,7 +22,6 @@ import {
   MarkTile,
   Screen,
   ScreenHeader,
-  SegmentedBar,
   Skeleton,
   space,
   T,
@@ -137,29 +138,16 @@ function Details({ goal, onLeaving }: { goal: Goal; onLeaving: (goal: Goal | nul
         )
       }
     >
-      <View style={styles.balance}>
-        <MarkTile size={56} />
-        <View style={styles.grow}>
-          <T w={600} style={[styles.caption, { color: c.mutedForeground }]}>
-            {view.savedCaption}
-          </T>
-          <T w={800} num numberOfLines={1} adjustsFontSizeToFit style={styles.saved}>
-            {view.saved}
-          </T>
-        </View>
-      </View>
-      <View style={styles.ofRow}>
-        <T num style={[styles.grow, { color: c.mutedForeground }]}>
-          {view.ofTarget}
-        </T>
-        <T w={700} num style={{ color: c.accentInk }}>
-          {view.percent}%
-        </T>
-      </View>
-      <SegmentedBar percent={view.percent} label={`${goal.name} progress`} />
-      {goal.description ? (
-        <T style={[styles.description, { color: c.mutedForeground }]}>{goal.description}</T>
-      ) : null}
+      <DetailsSummary
+        tile={<MarkTile size={56} />}
+        caption={view.savedCaption}
+        value={view.saved}
+        size={34}
+        of={view.ofTarget}
+        percent={view.percent}
+        barLabel={`${goal.name} progress`}
+        note={goal.description}
+      />
       <T w={800} role="heading" aria-level={2} style={styles.verdict}>
         {view.heading}
       </T>
@@ -178,7 +166,7 @@ function Details({ goal, onLeaving }: { goal: Goal; onLeaving: (goal: Goal | nul
           hitSlop={8}
           onPress={() => router.push({ pathname: '/progress', params: { goalId: goal.id } })}
         >
-          <T w={700} style={{ color: c.accentInk }}>
+          <T w={700} style={{ color: c.accentText }}>
             Full progress
           </T>
         </Pressable>
@@ -213,7 +201,7 @@ function Details({ goal, onLeaving }: { goal: Goal; onLeaving: (goal: Goal | nul
         </View>
       )}
 
-      <View style={styles.actions}>
+      <DetailsActions>
         {showOnHome(goal, store.selectedGoal?.id) ? (
           <Button
             label="Show on Home"
@@ -231,7 +219,7 @@ function Details({ goal, onLeaving }: { goal: Goal; onLeaving: (goal: Goal | nul
           onPress={() => void archive(!view.archived)}
         />
         <Button label="Delete Vemba" variant="danger" onPress={() => setConfirming(true)} />
-      </View>
+      </DetailsActions>
 
       <ConfirmSheet
         open={confirming}
@@ -258,18 +246,6 @@ const styles = StyleSheet.create({
   stack: { gap: space.inset, marginTop: space.stack },
   block: { height: 96 },
   blockTall: { height: 180 },
-  grow: { flex: 1, minWidth: 0 },
-  balance: { flexDirection: 'row', alignItems: 'center', gap: space.inset, marginTop: space.stack },
-  caption: { fontSize: 14 },
-  saved: { fontSize: 34 },
-  ofRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.stack,
-    marginTop: space.inset,
-    marginBottom: space.stack,
-  },
-  description: { marginTop: space.inset, lineHeight: 22 },
   verdict: { fontSize: 20, marginTop: space.margin, marginBottom: space.item },
   rows: { marginTop: space.inline, marginBottom: space.stack },
   sectionHead: {
@@ -282,5 +258,4 @@ const styles = StyleSheet.create({
   section: { marginTop: space.group, marginBottom: space.stack },
   sectionTitle: { fontSize: 18 },
   empty: { paddingVertical: space.inset },
-  actions: { gap: space.item, marginTop: space.group },
 });
