@@ -163,7 +163,7 @@ function Details({ goal, onLeaving }: { goal: Goal; onLeaving: (goal: Goal | nul
         <Pressable
           role="button"
           aria-label="Full progress"
-          hitSlop={8}
+          style={styles.more}
           onPress={() => router.push({ pathname: '/progress', params: { goalId: goal.id } })}
         >
           <T w={700} style={{ color: c.accentText }}>
@@ -257,5 +257,14 @@ const styles = StyleSheet.create({
   },
   section: { marginTop: space.group, marginBottom: space.stack },
   sectionTitle: { fontSize: 18 },
+  // 44 points to touch, on the web too, where touch slop does not reach; the negative
+  // margins keep the row as high as its title.
+  more: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: space.stack,
+    marginRight: -space.stack,
+    marginVertical: -space.item,
+  },
   empty: { paddingVertical: space.inset },
 });
