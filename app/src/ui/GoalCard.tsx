@@ -41,7 +41,7 @@ export function GoalCard({ goal, highlighted = false }: GoalCardProps) {
           {goal.name}
         </T>
         <View style={styles.line}>
-          <T num numberOfLines={1} style={[styles.of, { color: c.mutedForeground }]}>
+          <T num style={[styles.of, { color: c.mutedForeground }]}>
             {ofTarget}
           </T>
           <T w={700} num style={[styles.percent, { color: c.accentText }]}>

@@ -252,14 +252,15 @@ function Row({ row, onPress }: { row: ProfileRow; onPress: () => void }) {
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: c.secondary }]}
     >
       <Icon size={22} strokeWidth={2} color={ink} />
-      {/* The label keeps its words whole; a long value wraps beside it. */}
-      <T
-        w={600}
-        style={[styles.label, row.value ? styles.labelBeside : styles.fill, { color: ink }]}
-      >
-        {row.label}
-      </T>
-      {row.value ? <T style={[styles.value, { color: c.mutedForeground }]}>{row.value}</T> : null}
+      {/* The label keeps its words whole; a value with no room beside it wraps below. */}
+      <View style={styles.rowTexts}>
+        <T w={600} style={[styles.label, { color: ink }]}>
+          {row.label}
+        </T>
+        {row.value ? (
+          <T style={[styles.value, { color: c.mutedForeground }]}>{row.value}</T>
+        ) : null}
+      </View>
       {row.danger ? null : <ChevronRight size={18} strokeWidth={2.2} color={c.mutedForeground} />}
     </Pressable>
   );
@@ -289,7 +290,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.stack,
     borderRadius: radius.control,
   },
-  label: { fontSize: 16 },
-  labelBeside: { flexShrink: 0, maxWidth: '70%' },
-  value: { flex: 1, minWidth: 0, fontSize: 14, textAlign: 'right', opacity: 0.7 },
+  rowTexts: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: space.item,
+    paddingVertical: space.stack,
+  },
+  label: { flexShrink: 1, fontSize: 16 },
+  value: { flexShrink: 1, marginLeft: 'auto', fontSize: 14, textAlign: 'right', opacity: 0.7 },
 });
