@@ -127,8 +127,7 @@ test('each reminder is one named switch that Space and Enter toggle, under level
   const names = ['Daily reminder', 'Weekly reminder', 'Monthly reminder', 'Repayment due dates'];
   const switches = page.getByRole('switch');
   await expect(switches).toHaveCount(4);
-  for (const [i, name] of names.entries())
-    await expect(switches.nth(i)).toHaveAccessibleName(name);
+  for (const [i, name] of names.entries()) await expect(switches.nth(i)).toHaveAccessibleName(name);
   expect(await page.locator('input[type="checkbox"]').count()).toBe(0);
 
   const weekly = page.getByRole('switch', { name: 'Weekly reminder' });
@@ -144,7 +143,11 @@ test('each reminder is one named switch that Space and Enter toggle, under level
   await page.keyboard.press('Tab');
   await expect(monthly).toBeFocused();
 
-  // A toast is a status: its text reaches the accessibility tree as it shows.
+  // A toast is a status, put into a live region that was there before it, so a screen
+  // reader reads it out as it shows.
+  const live = page.locator('[aria-live="polite"]');
+  await expect(live).toHaveCount(1);
+  await expect(live.getByRole('status')).toHaveCount(0);
   await page.getByRole('button', { name: 'Send a test reminder' }).click();
-  await expect(page.getByRole('status')).toHaveText('A test reminder will appear in a few seconds');
+  await expect(live.getByRole('status')).toHaveText('A test reminder will appear in a few seconds');
 });
