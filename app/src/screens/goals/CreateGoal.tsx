@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { PersonalGoal } from '@/api/records';
 import { formatShort, yearEnd } from '@/core/dates';
 import { useLeave } from '@/screens/navigation';
-import { saveErrorMessage, useVemba } from '@/store';
+import { saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
   DateField,
   ErrorState,
@@ -34,6 +34,7 @@ import {
   type GoalFormFields,
   type Tracking,
 } from './goalFormModel';
+import { GOALS_FAILED, OTHER_GOAL_LISTS } from './goalsModel';
 
 const TRACKINGS: readonly { value: Tracking; label: string }[] = [
   { value: 'tick', label: 'Tick off when done' },
@@ -42,14 +43,17 @@ const TRACKINGS: readonly { value: Tracking; label: string }[] = [
 
 /** Adds an other goal, or edits the one named by `goalId`. */
 export function CreateGoal({ goalId }: { goalId?: string }) {
-  const { otherGoals, status } = useVemba();
+  const { otherGoals } = useVemba();
+  const load = useLoad(OTHER_GOAL_LISTS);
   const goal = goalId ? (otherGoals.find((g) => g.id === goalId) ?? null) : null;
   // Opened from a link before the goals have loaded, the form waits for them.
   if (goalId && !goal)
     return (
       <Screen header={<ScreenHeader logo />}>
-        {status === 'loading' ? (
+        {load.status === 'loading' ? (
           <Skeleton style={styles.block} />
+        ) : load.status === 'failed' ? (
+          <ErrorState message={GOALS_FAILED} onRetry={load.retry} />
         ) : (
           <ErrorState message="This goal could not be found." />
         )}

@@ -10,7 +10,7 @@ import Plus from 'lucide-react-native/icons/plus';
 import type { PersonalGoal, PersonalGoalChanges } from '@/api/records';
 import { parseCount } from '@/analytics/personalGoals';
 import { useLeave } from '@/screens/navigation';
-import { saveErrorMessage, useVemba } from '@/store';
+import { saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
   Button,
   ConfirmSheet,
@@ -32,19 +32,23 @@ import {
 } from '@/ui';
 
 import { GOAL_CHANGE_FAILED, GOAL_MISSING, goalDetailsModel, nextCount } from './goalDetailsModel';
+import { GOALS_FAILED, OTHER_GOAL_LISTS } from './goalsModel';
 
 /** One other goal: its progress, counting it up or down, achieving, archiving, deleting. */
 export function GoalDetails({ id }: { id: string | undefined }) {
-  const { otherGoals, status } = useVemba();
+  const { otherGoals } = useVemba();
+  const load = useLoad(OTHER_GOAL_LISTS);
   const goal = otherGoals.find((g) => g.id === id) ?? null;
-  if (status === 'loading' || !goal)
+  if (load.status !== 'loaded' || !goal)
     return (
       <Screen header={<ScreenHeader title="Goal" />}>
-        {status === 'loading' ? (
+        {load.status === 'loading' ? (
           <View style={styles.gap}>
             <Skeleton style={styles.block} />
             <Skeleton style={styles.block} />
           </View>
+        ) : load.status === 'failed' ? (
+          <ErrorState message={GOALS_FAILED} onRetry={load.retry} />
         ) : (
           <ErrorState message={GOAL_MISSING} />
         )}

@@ -6,7 +6,7 @@ import { formatShort } from '@/core/dates';
 import { currencySymbol } from '@/core/money';
 import { haptic } from '@/platform/haptics';
 import { useLeave } from '@/screens/navigation';
-import { saveErrorMessage, useVemba } from '@/store';
+import { saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
   CurrencyField,
   DateField,
@@ -40,20 +40,21 @@ import {
   type LendErrors,
   type LendFields,
 } from './lendModel';
-import { LOAN_MISSING, LOANS_FAILED } from './lentModel';
+import { LOAN_LISTS, LOAN_MISSING, LOANS_FAILED } from './lentModel';
 
 /** Records a new loan, or edits the one named by `loanId`. */
 export function Lend({ loanId }: { loanId?: string }) {
-  const { loans, status, reload } = useVemba();
+  const { loans } = useVemba();
+  const load = useLoad(LOAN_LISTS);
   const loan = loanId ? (loans?.find((l) => l.id === loanId) ?? null) : null;
-  if (!loanId || (loan && status !== 'loading'))
+  if (!loanId || (loan && load.status === 'loaded'))
     return <LendForm key={loan?.id ?? 'new'} loan={loan} />;
   return (
     <Screen header={<ScreenHeader title="Money lent" />}>
-      {status === 'loading' ? (
+      {load.status === 'loading' ? (
         <Skeleton style={styles.block} />
-      ) : loans === null ? (
-        <ErrorState message={LOANS_FAILED} onRetry={() => void reload().catch(() => undefined)} />
+      ) : load.status === 'failed' ? (
+        <ErrorState message={LOANS_FAILED} onRetry={load.retry} />
       ) : (
         <ErrorState message={LOAN_MISSING} />
       )}

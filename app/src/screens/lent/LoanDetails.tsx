@@ -7,7 +7,7 @@ import Plus from 'lucide-react-native/icons/plus';
 
 import type { LoanRepayment } from '@/api/records';
 import { useLeave } from '@/screens/navigation';
-import { saveErrorMessage, useRepayments, useVemba } from '@/store';
+import { saveErrorMessage, useLoad, useRepayments, useVemba } from '@/store';
 import {
   Button,
   ConfirmSheet,
@@ -29,6 +29,7 @@ import {
 
 import {
   CHANGE_FAILED,
+  LOAN_LISTS,
   LOAN_MISSING,
   LOANS_FAILED,
   deletionSheet,
@@ -43,22 +44,23 @@ export function LoanDetails({ id }: { id: string | undefined }) {
   const router = useRouter();
   const toast = useToast();
   const leave = useLeave('/lent');
-  const { loans, today, status, reload, removeLoan, removeRepayment } = useVemba();
+  const { loans, today, removeLoan, removeRepayment } = useVemba();
+  const load = useLoad(LOAN_LISTS);
   const loan = loans?.find((l) => l.id === id) ?? null;
   const repayments = useRepayments(loan?.id);
   const [request, setRequest] = useState<DeletionRequest | null>(null);
   const [busy, setBusy] = useState(false);
 
-  if (status === 'loading' || !loan) {
+  if (load.status !== 'loaded' || !loan) {
     return (
       <Screen header={<ScreenHeader title="Money lent" />}>
-        {status === 'loading' ? (
+        {load.status === 'loading' ? (
           <View style={styles.gap}>
             <Skeleton style={styles.block} />
             <Skeleton style={styles.block} />
           </View>
-        ) : loans === null ? (
-          <ErrorState message={LOANS_FAILED} onRetry={() => void reload().catch(() => undefined)} />
+        ) : load.status === 'failed' ? (
+          <ErrorState message={LOANS_FAILED} onRetry={load.retry} />
         ) : (
           <ErrorState message={LOAN_MISSING} />
         )}

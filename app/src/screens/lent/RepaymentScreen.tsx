@@ -6,7 +6,7 @@ import type { Loan } from '@/api/records';
 import { currencySymbol } from '@/core/money';
 import { haptic } from '@/platform/haptics';
 import { useLeave } from '@/screens/navigation';
-import { saveErrorMessage, useVemba } from '@/store';
+import { saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
   DateField,
   Divider,
@@ -27,7 +27,7 @@ import {
 
 import { Affix } from './Lend';
 import { dayText, filterAmountText } from './lendModel';
-import { LOAN_MISSING, LOANS_FAILED } from './lentModel';
+import { LOAN_LISTS, LOAN_MISSING, LOANS_FAILED } from './lentModel';
 import {
   REPAYMENT_SAVE_FALLBACK,
   checkRepayment,
@@ -39,15 +39,16 @@ import {
 
 /** Records money received back on the loan named by `loanId`. */
 export function RepaymentScreen({ loanId }: { loanId?: string }) {
-  const { loans, status, reload } = useVemba();
+  const { loans } = useVemba();
+  const load = useLoad(LOAN_LISTS);
   const loan = loans?.find((l) => l.id === loanId) ?? null;
-  if (status !== 'loading' && loan) return <RepaymentForm key={loan.id} loan={loan} />;
+  if (load.status === 'loaded' && loan) return <RepaymentForm key={loan.id} loan={loan} />;
   return (
     <Screen header={<ScreenHeader title="Record repayment" />}>
-      {status === 'loading' ? (
+      {load.status === 'loading' ? (
         <Skeleton style={styles.block} />
-      ) : loans === null ? (
-        <ErrorState message={LOANS_FAILED} onRetry={() => void reload().catch(() => undefined)} />
+      ) : load.status === 'failed' ? (
+        <ErrorState message={LOANS_FAILED} onRetry={load.retry} />
       ) : (
         <ErrorState message={LOAN_MISSING} />
       )}

@@ -70,6 +70,13 @@ describe('the profile rows', () => {
     expect(row(makeMe(), 'Money lent', loans).value).toBe(value);
   });
 
+  it('never reads loans that did not arrive as nothing owed', () => {
+    const lent = (status: 'loading' | 'failed') =>
+      profileRows(makeMe(), null, TODAY, null, status).find((r) => r.icon === 'handCoins')!;
+    expect(lent('failed')).toMatchObject({ value: 'Not loaded', a11y: 'Money lent, Not loaded' });
+    expect(lent('loading')).toMatchObject({ value: null, a11y: 'Money lent' });
+  });
+
   it('name themselves "label, value", or by the label alone', () => {
     const rows = profileRows(makeMe({ defaultCurrency: 'EUR' }), [], TODAY, null);
     expect(rows.find((r) => r.icon === 'coins')!.a11y).toBe('Default currency, EUR');

@@ -4,6 +4,7 @@ import { owedByCurrency } from '@/analytics/loans';
 import type { Entry, Goal, Loan, Me } from '@/api/records';
 import type { IsoDate } from '@/core/dates';
 import { CURRENCIES, CURRENCY_NAMES, formatMoney, offeredCurrency } from '@/core/money';
+import type { ListStatus } from '@/store/lists';
 
 import { CSV_FILE_NAME, CSV_MIME_TYPE, entriesToCsv } from './savingsCsv';
 
@@ -42,12 +43,27 @@ export type Operation = 'export' | 'delete';
 /** Zone names as people read them: "_" shown as a space. */
 export const zoneLabel = (zone: string) => zone.replace(/_/g, ' ');
 
-/** "{owed} owed to you" for the currency that comes first, else the invitation. */
-function lentValue(loans: readonly Loan[] | null, today: IsoDate): string {
+/**
+ * "{owed} owed to you" for the currency that comes first, else the invitation; loans that are
+ * not on hand never read as nothing owed.
+ */
+function lentValue(loans: readonly Loan[] | null, today: IsoDate, status: ListStatus) {
+  if (status === 'failed') return 'Not loaded';
+  if (status === 'loading') return null;
   const first = owedByCurrency(loans ?? [], today)[0];
   if (!first) return 'Track who owes you';
   return `${formatMoney(first.owed, first.currency)} owed to you`;
 }
+
+/** Reachable in every state of the profile, so a shared phone can always be signed out. */
+export const LOG_OUT_ROW: ProfileRow = {
+  label: 'Log out',
+  value: null,
+  icon: 'logOut',
+  danger: false,
+  action: { kind: 'logOut' },
+  a11y: 'Log out',
+};
 
 type RowPlan = Omit<ProfileRow, 'a11y' | 'danger'> & { danger?: boolean };
 
@@ -56,6 +72,7 @@ export function profileRows(
   loans: readonly Loan[] | null,
   today: IsoDate,
   running: Operation | null,
+  loansStatus: ListStatus = 'loaded',
 ): ProfileRow[] {
   const plans: RowPlan[] = [
     {
@@ -85,7 +102,7 @@ export function profileRows(
     },
     {
       label: 'Money lent',
-      value: lentValue(loans, today),
+      value: lentValue(loans, today, loansStatus),
       icon: 'handCoins',
       action: { kind: 'open', href: '/lent' },
     },
@@ -113,7 +130,7 @@ export function profileRows(
       icon: 'shield',
       action: { kind: 'privacy' },
     },
-    { label: 'Log out', value: null, icon: 'logOut', action: { kind: 'logOut' } },
+    LOG_OUT_ROW,
     {
       label: 'Delete account',
       value: null,

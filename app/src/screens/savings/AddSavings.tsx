@@ -9,7 +9,7 @@ import { getEntry } from '@/api/endpoints';
 import { TEXT_LIMITS, type Entry } from '@/api/records';
 import { currencySymbol, filterAmountText, formatMoney, toInputText } from '@/core/money';
 import { haptic } from '@/platform/haptics';
-import { saveErrorMessage, useVemba } from '@/store';
+import { SAVINGS_LISTS, saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
   Button,
   DateSheet,
@@ -40,6 +40,7 @@ import {
   submission,
   type FormFigures,
 } from './addSavingsModel';
+import { savingsFailed } from './savingsLoad';
 
 type OpenSheet = 'none' | 'date' | 'vemba';
 
@@ -47,6 +48,7 @@ export function AddSavings() {
   const params = readParams(useLocalSearchParams());
   const { entryId } = params;
   const store = useVemba();
+  const load = useLoad(SAVINGS_LISTS);
   const router = useRouter();
   const toast = useToast();
   const leave = useLeave('/');
@@ -99,7 +101,7 @@ export function AddSavings() {
     amountText,
   });
 
-  if (store.status === 'loading' || (editing && !entry && !loadFailed)) {
+  if (load.status === 'loading' || (editing && !entry && !loadFailed)) {
     return (
       <Screen header={<ScreenHeader title={editing ? 'Edit savings' : 'Add savings'} />}>
         <View style={styles.skeletons}>
@@ -107,6 +109,13 @@ export function AddSavings() {
           <Skeleton style={styles.skField} />
           <Skeleton style={styles.skField} />
         </View>
+      </Screen>
+    );
+  }
+  if (load.status === 'failed') {
+    return (
+      <Screen header={<ScreenHeader title={editing ? 'Edit savings' : 'Add savings'} />}>
+        <ErrorState message={savingsFailed(load.unavailable)} onRetry={load.retry} />
       </Screen>
     );
   }

@@ -6,7 +6,7 @@ import { formatShort } from '@/core/dates';
 import { currencySymbol, filterAmountText } from '@/core/money';
 import { FormError } from '@/ui/FormText';
 import { useLeave } from '@/screens/navigation';
-import { saveErrorMessage, useVemba } from '@/store';
+import { SAVINGS_LISTS, saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
   CurrencyField,
   DateField,
@@ -36,16 +36,22 @@ import {
   type FormErrors,
   type VembaForm,
 } from './createVembaModel';
+import { savingsFailed } from './savingsLoad';
 
 /** Creates a Vemba, or edits the one whose id is `goalId`. */
 export function CreateVemba({ goalId }: { goalId?: string }) {
-  const { goals, status } = useVemba();
+  const { goals } = useVemba();
+  const load = useLoad(SAVINGS_LISTS);
   const goal = goalId ? (goals.find((g) => g.id === goalId) ?? null) : null;
   // The starting values come from the profile and the Vemba: wait for the first load.
-  if (status === 'loading' || (goalId && !goal)) {
+  if (load.status !== 'loaded' || (goalId && !goal)) {
     return (
       <Screen header={<ScreenHeader logo />}>
-        {status === 'loading' ? null : <ErrorState message="This Vemba could not be found." />}
+        {load.status === 'loading' ? null : load.status === 'failed' ? (
+          <ErrorState message={savingsFailed(load.unavailable)} onRetry={load.retry} />
+        ) : (
+          <ErrorState message="This Vemba could not be found." />
+        )}
       </Screen>
     );
   }

@@ -4,7 +4,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { getEntry } from '@/api/endpoints';
 import type { Entry } from '@/api/records';
-import { saveErrorMessage, useVemba } from '@/store';
+import { SAVINGS_LISTS, saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
   Button,
   ConfirmSheet,
@@ -24,6 +24,7 @@ import {
 
 import { useLeave } from '../navigation';
 import { DELETE_FALLBACK, LOAD_FAILED, entryDetails } from './entryDetailsModel';
+import { savingsFailed } from './savingsLoad';
 
 export function EntryDetails() {
   const params = useLocalSearchParams();
@@ -66,7 +67,9 @@ export function EntryDetails() {
   }, [load, revision]);
 
   const entry = loaded && loaded.id === id ? loaded.entry : null;
-  const view = entry ? entryDetails(entry, goals) : null;
+  // Without the Vembas the deposit's currency and Vemba are unknown: never guessed.
+  const lists = useLoad(SAVINGS_LISTS);
+  const view = entry && lists.status === 'loaded' ? entryDetails(entry, goals) : null;
 
   const remove = async () => {
     if (!entry || deletingNow.current) return;
@@ -88,7 +91,7 @@ export function EntryDetails() {
     <Screen
       header={<ScreenHeader title="Deposit" onBack={leave} />}
       footer={
-        entry ? (
+        view && entry ? (
           <View style={styles.buttons}>
             <Button
               label="Edit"
@@ -123,6 +126,8 @@ export function EntryDetails() {
             ))}
           </View>
         </View>
+      ) : lists.status === 'failed' ? (
+        <ErrorState message={savingsFailed(lists.unavailable)} onRetry={lists.retry} />
       ) : failed ? (
         <ErrorState message={LOAD_FAILED} onRetry={load} />
       ) : (

@@ -4,7 +4,7 @@ import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 
 import type { Goal } from '@/api/records';
-import { useVemba } from '@/store';
+import { SAVINGS_LISTS, useLoad, useVemba } from '@/store';
 import {
   BarChart,
   Divider,
@@ -28,15 +28,17 @@ import {
   stepAnchor,
   type PeriodKind,
 } from './progressModel';
+import { savingsFailed } from './savingsLoad';
 import { TabRow } from '@/ui/TabRow';
 
 const header = <ScreenHeader title="Your progress" />;
 
 /** What one Vemba saved in a week, month or year, browsable back in time. */
 export function Progress({ goalId }: { goalId?: string }) {
-  const { goals, selectedGoal, status } = useVemba();
+  const { goals, selectedGoal } = useVemba();
+  const load = useLoad(SAVINGS_LISTS);
   const goal = progressGoal(goals, goalId, selectedGoal);
-  if (status === 'loading' && !goal) {
+  if (load.status === 'loading' && !goal) {
     return (
       <Screen header={header}>
         <View style={styles.placeholders}>
@@ -44,6 +46,13 @@ export function Progress({ goalId }: { goalId?: string }) {
           <Skeleton style={styles.small} />
           <Skeleton style={styles.large} />
         </View>
+      </Screen>
+    );
+  }
+  if (load.status === 'failed') {
+    return (
+      <Screen header={header}>
+        <ErrorState message={savingsFailed(load.unavailable)} onRetry={load.retry} />
       </Screen>
     );
   }

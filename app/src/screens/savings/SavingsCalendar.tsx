@@ -6,7 +6,7 @@ import Plus from 'lucide-react-native/icons/plus';
 
 import type { Goal } from '@/api/records';
 import { monthStart, type IsoDate } from '@/core/dates';
-import { useEntries, useVemba } from '@/store';
+import { SAVINGS_LISTS, useEntries, useLoad, useVemba } from '@/store';
 import {
   Button,
   Divider,
@@ -38,18 +38,27 @@ import {
   dayNotes,
   noDepositsText,
 } from './savingsCalendarModel';
+import { savingsFailed } from './savingsLoad';
 
 export function SavingsCalendar() {
   const store = useVemba();
+  const load = useLoad(SAVINGS_LISTS);
   const [chosenId, setChosenId] = useState<string | null>(null);
   const goal = calendarGoal(store.goals, chosenId, store.selectedGoal);
   const leave = useLeave('/activity');
   const header = <ScreenHeader title="Savings calendar" onBack={leave} />;
 
-  if (store.status === 'loading') {
+  if (load.status === 'loading') {
     return (
       <Screen header={header}>
         <Skeleton style={styles.skCalendar} />
+      </Screen>
+    );
+  }
+  if (load.status === 'failed') {
+    return (
+      <Screen header={header}>
+        <ErrorState message={savingsFailed(load.unavailable)} onRetry={load.retry} />
       </Screen>
     );
   }

@@ -7,7 +7,7 @@ import Plus from 'lucide-react-native/icons/plus';
 import type { Goal } from '@/api/records';
 import { formatShort } from '@/core/dates';
 import { leave } from '@/screens/navigation';
-import { saveErrorMessage, useEntries, useVemba } from '@/store';
+import { SAVINGS_LISTS, saveErrorMessage, useEntries, useLoad, useVemba } from '@/store';
 import {
   BarChart,
   Button,
@@ -29,23 +29,32 @@ import {
   useToast,
 } from '@/ui';
 
+import { savingsFailed } from './savingsLoad';
 import { showOnHome, vembaDetails } from './vembaDetailsModel';
 
 /** The full account of one Vemba, with its actions. */
 export function VembaDetails({ id }: { id: string }) {
-  const { goals, status } = useVemba();
+  const { goals } = useVemba();
+  const load = useLoad(SAVINGS_LISTS);
   const found = goals.find((g) => g.id === id);
   // Once deleted here, the Vemba stays on screen while the screen leaves, rather than
   // flashing "not found" on the way out.
   const [leaving, setLeaving] = useState<Goal | null>(null);
   const goal = found ?? leaving;
-  if (status === 'loading' && !goal) {
+  if (load.status === 'loading' && !goal) {
     return (
       <Screen header={<ScreenHeader title="Vemba" />}>
         <View style={styles.stack}>
           <Skeleton style={styles.blockTall} />
           <Skeleton style={styles.block} />
         </View>
+      </Screen>
+    );
+  }
+  if (load.status === 'failed' && !goal) {
+    return (
+      <Screen header={<ScreenHeader title="Vemba" />}>
+        <ErrorState message={savingsFailed(load.unavailable)} onRetry={load.retry} />
       </Screen>
     );
   }
