@@ -270,9 +270,7 @@ function Row({ row, onPress }: { row: ProfileRow; onPress: () => void }) {
         <T w={600} style={[styles.label, { color: ink }]}>
           {row.label}
         </T>
-        {row.value ? (
-          <T style={[styles.value, { color: c.mutedForeground }]}>{row.value}</T>
-        ) : null}
+        {row.value ? <T style={[styles.value, { color: c.mutedForeground }]}>{row.value}</T> : null}
       </View>
       {row.danger ? null : <ChevronRight size={18} strokeWidth={2.2} color={c.mutedForeground} />}
     </Pressable>
