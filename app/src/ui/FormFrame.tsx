@@ -203,6 +203,30 @@ export function CurrencyField({
   );
 }
 
+/**
+ * A form's save: `saving` while it runs, and a second press meanwhile (before `saving` has
+ * been drawn, even) does nothing. After a success the screen leaves, so only a failure
+ * lets the form be sent again.
+ */
+export function useSave(): {
+  saving: boolean;
+  save: (work: () => Promise<void>, failed: (error: unknown) => void) => void;
+} {
+  const [saving, setSaving] = useState(false);
+  const running = useRef(false);
+  const save = (work: () => Promise<void>, failed: (error: unknown) => void) => {
+    if (running.current) return;
+    running.current = true;
+    setSaving(true);
+    work().catch((error: unknown) => {
+      running.current = false;
+      setSaving(false);
+      failed(error);
+    });
+  };
+  return { saving, save };
+}
+
 type ChainProps = Pick<TextInputProps, 'returnKeyType' | 'submitBehavior' | 'onSubmitEditing'> & {
   ref: (field: TextInput | null) => void;
 };

@@ -59,10 +59,12 @@ export {
   CurrencyField,
   NoteField,
   useEnterChain,
+  useSave,
   type FormScreenProps,
   type DateFieldProps,
 } from './FormFrame';
 export { FormError, Heading } from './FormText';
+export { PendingScreen, type PendingState, type PendingScreenProps } from './PendingScreen';
 export { DetailsSummary, DetailsActions, type DetailsSummaryProps } from './DetailsSummary';
 export * from './motion';
 export * from './toast';

@@ -54,7 +54,6 @@ import {
   type VembaFilter,
 } from './activityModel';
 
-
 type Row = DepositRow | { kind: 'note'; key: string; note: Note };
 
 /** The search as applied: the typed text, trimmed, once typing has paused. */

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PersonalGoal } from '@/api/records';
@@ -7,19 +7,18 @@ import { useLeave } from '@/screens/navigation';
 import { saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
   DateField,
-  ErrorState,
   FieldLabel,
   FieldRow,
   FormScreen,
-  NoteField,
   Input,
-  Screen,
-  ScreenHeader,
-  Skeleton,
-  T,
+  NoteField,
+  PendingScreen,
   radius,
+  ScreenHeader,
   space,
+  T,
   useEnterChain,
+  useSave,
   useThemeColors,
   useToast,
 } from '@/ui';
@@ -49,15 +48,14 @@ export function CreateGoal({ goalId }: { goalId?: string }) {
   // Opened from a link before the goals have loaded, the form waits for them.
   if (goalId && !goal)
     return (
-      <Screen header={<ScreenHeader logo />}>
-        {load.status === 'loading' ? (
-          <Skeleton style={styles.block} />
-        ) : load.status === 'failed' ? (
-          <ErrorState message={GOALS_FAILED} onRetry={load.retry} />
-        ) : (
-          <ErrorState message="This goal could not be found." />
-        )}
-      </Screen>
+      <PendingScreen
+        header={<ScreenHeader logo />}
+        state={load.status === 'loaded' ? 'missing' : load.status}
+        blocks={[240]}
+        failed={GOALS_FAILED}
+        onRetry={load.retry}
+        missing="This goal could not be found."
+      />
     );
   return <GoalForm key={goal?.id ?? 'new'} goal={goal} />;
 }
@@ -69,39 +67,33 @@ function GoalForm({ goal }: { goal: PersonalGoal | null }) {
   const { today, addOtherGoal, editOtherGoal } = useVemba();
   const [fields, setFields] = useState<GoalFormFields>(() => goalFormStart(goal, today));
   const [errors, setErrors] = useState<GoalFormErrors>({});
-  const [saving, setSaving] = useState(false);
-  const running = useRef(false);
+  const { saving, save } = useSave();
   const set = (changes: Partial<GoalFormFields>) => setFields((f) => ({ ...f, ...changes }));
 
-  const submit = async () => {
-    if (running.current) return;
+  const submit = () => {
     const found = checkGoalForm(fields);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    running.current = true;
-    setSaving(true);
-    try {
-      if (goal) {
-        await editOtherGoal(goalChanges(goal, fields));
-        toast.show({ message: 'Goal updated' });
-      } else {
-        const saved = await addOtherGoal(newGoalFields(fields));
-        toast.show({ message: `${saved.name} added` });
-      }
-      leave();
-    } catch (error) {
-      setSaving(false);
-      setErrors({ form: saveErrorMessage(error, GOAL_SAVE_FALLBACK) });
-    } finally {
-      running.current = false;
-    }
+    save(
+      async () => {
+        if (goal) {
+          await editOtherGoal(goalChanges(goal, fields));
+          toast.show({ message: 'Goal updated' });
+        } else {
+          const saved = await addOtherGoal(newGoalFields(fields));
+          toast.show({ message: `${saved.name} added` });
+        }
+        leave();
+      },
+      (error) => setErrors({ form: saveErrorMessage(error, GOAL_SAVE_FALLBACK) }),
+    );
   };
 
   const chain = useEnterChain(
     fields.tracking === 'count'
       ? (['name', 'count', 'unit', 'note'] as const)
       : (['name', 'note'] as const),
-    () => void submit(),
+    submit,
   );
 
   return (
@@ -109,7 +101,7 @@ function GoalForm({ goal }: { goal: PersonalGoal | null }) {
       heading={goal ? 'Edit goal' : 'Add a goal'}
       submitLabel={goal ? 'Save changes' : 'Add goal'}
       saving={saving}
-      onSubmit={() => void submit()}
+      onSubmit={submit}
       error={errors.form}
     >
       <Input
@@ -196,7 +188,6 @@ function GoalForm({ goal }: { goal: PersonalGoal | null }) {
 }
 
 const styles = StyleSheet.create({
-  block: { height: 240 },
   radios: { gap: space.stack },
   radio: {
     flexDirection: 'row',

@@ -17,16 +17,15 @@ import {
   DetailsActions,
   DetailsSummary,
   Divider,
-  ErrorState,
   IconButton,
   IconTile,
   Input,
   Line,
+  PendingScreen,
   Screen,
   ScreenHeader,
-  Skeleton,
-  T,
   space,
+  T,
   useThemeColors,
   useToast,
 } from '@/ui';
@@ -41,18 +40,14 @@ export function GoalDetails({ id }: { id: string | undefined }) {
   const goal = otherGoals.find((g) => g.id === id) ?? null;
   if (load.status !== 'loaded' || !goal)
     return (
-      <Screen header={<ScreenHeader title="Goal" />}>
-        {load.status === 'loading' ? (
-          <View style={styles.gap}>
-            <Skeleton style={styles.block} />
-            <Skeleton style={styles.block} />
-          </View>
-        ) : load.status === 'failed' ? (
-          <ErrorState message={GOALS_FAILED} onRetry={load.retry} />
-        ) : (
-          <ErrorState message={GOAL_MISSING} />
-        )}
-      </Screen>
+      <PendingScreen
+        header={<ScreenHeader title="Goal" />}
+        state={load.status === 'loaded' ? 'missing' : load.status}
+        blocks={[120, 120]}
+        failed={GOALS_FAILED}
+        onRetry={load.retry}
+        missing={GOAL_MISSING}
+      />
     );
   return <GoalView goal={goal} />;
 }
@@ -222,8 +217,6 @@ function GoalView({ goal }: { goal: PersonalGoal }) {
 }
 
 const styles = StyleSheet.create({
-  gap: { gap: space.item },
-  block: { height: 120 },
   divider: { marginVertical: space.inset },
   update: { gap: space.item, marginTop: space.margin },
   heading: { fontSize: 18 },

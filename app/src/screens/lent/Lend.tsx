@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Loan } from '@/api/records';
@@ -10,17 +10,16 @@ import { saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
   CurrencyField,
   DateField,
-  ErrorState,
   FieldRow,
   FormScreen,
-  NoteField,
   Input,
-  Screen,
+  NoteField,
+  PendingScreen,
   ScreenHeader,
-  Skeleton,
-  T,
   space,
+  T,
   useEnterChain,
+  useSave,
   useThemeColors,
   useToast,
 } from '@/ui';
@@ -50,15 +49,14 @@ export function Lend({ loanId }: { loanId?: string }) {
   if (!loanId || (loan && load.status === 'loaded'))
     return <LendForm key={loan?.id ?? 'new'} loan={loan} />;
   return (
-    <Screen header={<ScreenHeader title="Money lent" />}>
-      {load.status === 'loading' ? (
-        <Skeleton style={styles.block} />
-      ) : load.status === 'failed' ? (
-        <ErrorState message={LOANS_FAILED} onRetry={load.retry} />
-      ) : (
-        <ErrorState message={LOAN_MISSING} />
-      )}
-    </Screen>
+    <PendingScreen
+      header={<ScreenHeader title="Money lent" />}
+      state={load.status === 'loaded' ? 'missing' : load.status}
+      blocks={[240]}
+      failed={LOANS_FAILED}
+      onRetry={load.retry}
+      missing={LOAN_MISSING}
+    />
   );
 }
 
@@ -71,46 +69,39 @@ function LendForm({ loan }: { loan: Loan | null }) {
   const { me, today, addLoan, editLoan } = useVemba();
   const [fields, setFields] = useState<LendFields>(() => lendStart(loan, me, today));
   const [errors, setErrors] = useState<LendErrors>({});
-  const [saving, setSaving] = useState(false);
-  // Blocks a second press that arrives before `saving` has rendered.
-  const running = useRef(false);
+  const { saving, save } = useSave();
   const set = (changes: Partial<LendFields>) => setFields((f) => ({ ...f, ...changes }));
   const line = interestLine(fields, errors.interest);
   const symbol = currencySymbol(fields.currency).trim();
 
-  const submit = async () => {
-    if (running.current) return;
+  const submit = () => {
     const found = checkLend(fields);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    running.current = true;
-    setSaving(true);
-    try {
-      if (loan) {
-        await editLoan(loanUpdate(loan.id, fields));
-        toast.show({ message: 'Loan updated' });
-      } else {
-        await addLoan(newLoanFields(fields));
-        toast.show({ message: lentToast(fields) });
-      }
-      haptic('success');
-      leave();
-    } catch (error) {
-      setSaving(false);
-      setErrors({ form: saveErrorMessage(error, LEND_SAVE_FALLBACK) });
-    } finally {
-      running.current = false;
-    }
+    save(
+      async () => {
+        if (loan) {
+          await editLoan(loanUpdate(loan.id, fields));
+          toast.show({ message: 'Loan updated' });
+        } else {
+          await addLoan(newLoanFields(fields));
+          toast.show({ message: lentToast(fields) });
+        }
+        haptic('success');
+        leave();
+      },
+      (error) => setErrors({ form: saveErrorMessage(error, LEND_SAVE_FALLBACK) }),
+    );
   };
 
-  const chain = useEnterChain(FIELD_ORDER, () => void submit());
+  const chain = useEnterChain(FIELD_ORDER, submit);
 
   return (
     <FormScreen
       heading={loan ? 'Edit money lent' : 'Record money lent'}
       submitLabel={loan ? 'Save changes' : 'Record money lent'}
       saving={saving}
-      onSubmit={() => void submit()}
+      onSubmit={submit}
       error={errors.form}
     >
       <Input
@@ -198,7 +189,6 @@ export function Affix({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  block: { height: 240 },
   under: { fontSize: 13, lineHeight: 18, marginTop: space.stack },
   affix: { fontSize: 16 },
 });

@@ -18,11 +18,12 @@ import {
   IconButton,
   IconTile,
   Line,
+  PendingScreen,
   Screen,
   ScreenHeader,
   Skeleton,
-  T,
   space,
+  T,
   useThemeColors,
   useToast,
 } from '@/ui';
@@ -53,18 +54,14 @@ export function LoanDetails({ id }: { id: string | undefined }) {
 
   if (load.status !== 'loaded' || !loan) {
     return (
-      <Screen header={<ScreenHeader title="Money lent" />}>
-        {load.status === 'loading' ? (
-          <View style={styles.gap}>
-            <Skeleton style={styles.block} />
-            <Skeleton style={styles.block} />
-          </View>
-        ) : load.status === 'failed' ? (
-          <ErrorState message={LOANS_FAILED} onRetry={load.retry} />
-        ) : (
-          <ErrorState message={LOAN_MISSING} />
-        )}
-      </Screen>
+      <PendingScreen
+        header={<ScreenHeader title="Money lent" />}
+        state={load.status === 'loaded' ? 'missing' : load.status}
+        blocks={[120, 120]}
+        failed={LOANS_FAILED}
+        onRetry={load.retry}
+        missing={LOAN_MISSING}
+      />
     );
   }
 
@@ -221,7 +218,6 @@ function RepaymentItem({
 
 const styles = StyleSheet.create({
   gap: { gap: space.item },
-  block: { height: 120 },
   line: { height: 44 },
   divider: { marginVertical: space.inset },
   heading: { fontSize: 18, marginTop: space.margin, marginBottom: space.stack },

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import StickyNote from 'lucide-react-native/icons/sticky-note';
 
@@ -10,17 +10,16 @@ import { saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
   DateField,
   Divider,
-  ErrorState,
   FitFigure,
   FormScreen,
   Input,
-  Screen,
+  PendingScreen,
   ScreenHeader,
-  Skeleton,
+  space,
   T,
   TextButton,
-  space,
   useEnterChain,
+  useSave,
   useThemeColors,
   useToast,
 } from '@/ui';
@@ -44,15 +43,14 @@ export function RepaymentScreen({ loanId }: { loanId?: string }) {
   const loan = loans?.find((l) => l.id === loanId) ?? null;
   if (load.status === 'loaded' && loan) return <RepaymentForm key={loan.id} loan={loan} />;
   return (
-    <Screen header={<ScreenHeader title="Record repayment" />}>
-      {load.status === 'loading' ? (
-        <Skeleton style={styles.block} />
-      ) : load.status === 'failed' ? (
-        <ErrorState message={LOANS_FAILED} onRetry={load.retry} />
-      ) : (
-        <ErrorState message={LOAN_MISSING} />
-      )}
-    </Screen>
+    <PendingScreen
+      header={<ScreenHeader title="Record repayment" />}
+      state={load.status === 'loaded' ? 'missing' : load.status}
+      blocks={[240]}
+      failed={LOANS_FAILED}
+      onRetry={load.retry}
+      missing={LOAN_MISSING}
+    />
   );
 }
 
@@ -65,38 +63,33 @@ function RepaymentForm({ loan }: { loan: Loan }) {
   const [chosen, setChosen] = useState<string | null>(null);
   const [note, setNote] = useState('');
   const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
-  const running = useRef(false);
+  const { saving, save } = useSave();
   const f = repaymentFigures(loan, amountText, chosen, today);
 
-  const submit = async () => {
-    if (running.current) return;
+  const submit = () => {
     const problem = checkRepayment(f.amount, f.paidDate, today, loan);
-    if (problem || f.amount === null) return setError(problem ?? '');
+    const amount = f.amount;
+    if (problem || amount === null) return setError(problem ?? '');
     setError('');
-    running.current = true;
-    setSaving(true);
-    try {
-      await addRepayment(repaymentFields(loan, f.amount, f.paidDate, note));
-      haptic('success');
-      toast.show({ message: repaymentToast(loan, f.amount, f.owed) });
-      leave();
-    } catch (e) {
-      setSaving(false);
-      setError(saveErrorMessage(e, REPAYMENT_SAVE_FALLBACK));
-    } finally {
-      running.current = false;
-    }
+    save(
+      async () => {
+        await addRepayment(repaymentFields(loan, amount, f.paidDate, note));
+        haptic('success');
+        toast.show({ message: repaymentToast(loan, amount, f.owed) });
+        leave();
+      },
+      (e) => setError(saveErrorMessage(e, REPAYMENT_SAVE_FALLBACK)),
+    );
   };
 
-  const chain = useEnterChain(['amount', 'note'] as const, () => void submit());
+  const chain = useEnterChain(['amount', 'note'] as const, submit);
 
   return (
     <FormScreen
       header={<ScreenHeader title="Record repayment" />}
       submitLabel="Record repayment"
       saving={saving}
-      onSubmit={() => void submit()}
+      onSubmit={submit}
       error={error}
       gap={space.inset}
       lead={
@@ -162,7 +155,6 @@ function RepaymentForm({ loan }: { loan: Loan }) {
 }
 
 const styles = StyleSheet.create({
-  block: { height: 240 },
   lead: { marginTop: space.stack },
   divider: { marginVertical: space.margin },
   after: { fontSize: 15, lineHeight: 22 },

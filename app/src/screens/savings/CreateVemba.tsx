@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Goal } from '@/api/records';
@@ -10,19 +10,19 @@ import { SAVINGS_LISTS, saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
   CurrencyField,
   DateField,
-  ErrorState,
   FieldLabel,
   FieldRow,
   FitText,
   FormScreen,
   Input,
+  PendingScreen,
   radius,
-  Screen,
   ScreenHeader,
   space,
   T,
   TabRow,
   useEnterChain,
+  useSave,
   useThemeColors,
   useToast,
 } from '@/ui';
@@ -46,13 +46,13 @@ export function CreateVemba({ goalId }: { goalId?: string }) {
   // The starting values come from the profile and the Vemba: wait for the first load.
   if (load.status !== 'loaded' || (goalId && !goal)) {
     return (
-      <Screen header={<ScreenHeader logo />}>
-        {load.status === 'loading' ? null : load.status === 'failed' ? (
-          <ErrorState message={savingsFailed(load.unavailable)} onRetry={load.retry} />
-        ) : (
-          <ErrorState message="This Vemba could not be found." />
-        )}
-      </Screen>
+      <PendingScreen
+        header={<ScreenHeader logo />}
+        state={load.status === 'loaded' ? 'missing' : load.status}
+        failed={savingsFailed(load.unavailable)}
+        onRetry={load.retry}
+        missing="This Vemba could not be found."
+      />
     );
   }
   return <VembaFormScreen key={goal?.id ?? 'new'} goal={goal} />;
@@ -67,9 +67,7 @@ function VembaFormScreen({ goal }: { goal: Goal | null }) {
   const leave = useLeave('/');
   const [form, setForm] = useState<VembaForm>(() => startingForm(goal, store.me, store.today));
   const [errors, setErrors] = useState<FormErrors>({});
-  const [saving, setSaving] = useState(false);
-  // Blocks a second press that arrives before `saving` has been drawn.
-  const running = useRef(false);
+  const { saving, save } = useSave();
   const editing = goal != null;
   const set = <K extends keyof VembaForm>(key: K, value: VembaForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
@@ -88,41 +86,37 @@ function VembaFormScreen({ goal }: { goal: Goal | null }) {
   );
   const preview = planPreview(form);
 
-  const submit = async () => {
-    if (running.current) return;
+  const submit = () => {
     const checked = checkForm(form);
     if ('errors' in checked) {
       setErrors(checked.errors);
       return;
     }
     setErrors({});
-    running.current = true;
-    setSaving(true);
-    try {
-      if (goal) {
-        await store.editGoal({ id: goal.id, ...checked.fields });
-        toast.show({ message: 'Vemba updated' });
-      } else {
-        const created = await store.addGoal(checked.fields);
-        void store.selectGoal(created.id);
-        toast.show({ message: `${created.name} is ready. Record your first deposit.` });
-      }
-      leave();
-    } catch (error) {
-      setErrors({ form: saveErrorMessage(error, SAVE_FALLBACK) });
-      running.current = false;
-      setSaving(false);
-    }
+    save(
+      async () => {
+        if (goal) {
+          await store.editGoal({ id: goal.id, ...checked.fields });
+          toast.show({ message: 'Vemba updated' });
+        } else {
+          const created = await store.addGoal(checked.fields);
+          void store.selectGoal(created.id);
+          toast.show({ message: `${created.name} is ready. Record your first deposit.` });
+        }
+        leave();
+      },
+      (error) => setErrors({ form: saveErrorMessage(error, SAVE_FALLBACK) }),
+    );
   };
 
-  const chain = useEnterChain(FIELD_ORDER, () => void submit());
+  const chain = useEnterChain(FIELD_ORDER, submit);
 
   return (
     <FormScreen
       heading={editing ? 'Edit Vemba' : 'Create a Vemba'}
       submitLabel={editing ? 'Save changes' : 'Create goal'}
       saving={saving}
-      onSubmit={() => void submit()}
+      onSubmit={submit}
       error={errors.form}
     >
       <Input

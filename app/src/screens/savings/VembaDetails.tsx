@@ -20,6 +20,7 @@ import {
   IconButton,
   Line,
   MarkTile,
+  PendingScreen,
   Screen,
   ScreenHeader,
   Skeleton,
@@ -41,28 +42,16 @@ export function VembaDetails({ id }: { id: string }) {
   // flashing "not found" on the way out.
   const [leaving, setLeaving] = useState<Goal | null>(null);
   const goal = found ?? leaving;
-  if (load.status === 'loading' && !goal) {
-    return (
-      <Screen header={<ScreenHeader title="Vemba" />}>
-        <View style={styles.stack}>
-          <Skeleton style={styles.blockTall} />
-          <Skeleton style={styles.block} />
-        </View>
-      </Screen>
-    );
-  }
-  if (load.status === 'failed' && !goal) {
-    return (
-      <Screen header={<ScreenHeader title="Vemba" />}>
-        <ErrorState message={savingsFailed(load.unavailable)} onRetry={load.retry} />
-      </Screen>
-    );
-  }
   if (!goal) {
     return (
-      <Screen header={<ScreenHeader title="Vemba" />}>
-        <ErrorState message="This Vemba could not be found. It may have been deleted." />
-      </Screen>
+      <PendingScreen
+        header={<ScreenHeader title="Vemba" />}
+        state={load.status === 'loaded' ? 'missing' : load.status}
+        blocks={[180, 96]}
+        failed={savingsFailed(load.unavailable)}
+        onRetry={load.retry}
+        missing="This Vemba could not be found. It may have been deleted."
+      />
     );
   }
   return <Details goal={goal} onLeaving={setLeaving} />;
@@ -252,9 +241,7 @@ function SectionTitle({ children, style }: { children: string; style?: object })
 }
 
 const styles = StyleSheet.create({
-  stack: { gap: space.inset, marginTop: space.stack },
   block: { height: 96 },
-  blockTall: { height: 180 },
   verdict: { fontSize: 20, marginTop: space.margin, marginBottom: space.item },
   rows: { marginTop: space.inline, marginBottom: space.stack },
   sectionHead: {
