@@ -4,7 +4,7 @@ import CalendarIcon from 'lucide-react-native/icons/calendar';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 
 import type { IsoDate } from '@/core/dates';
-import { CURRENCIES, CURRENCY_NAMES, type CurrencyCode } from '@/core/money';
+import { CURRENCIES, CURRENCY_NAMES, isCurrencyCode, type CurrencyCode } from '@/core/money';
 
 import { Button } from './Button';
 import { DateSheet } from './DateSheet';
@@ -195,7 +195,7 @@ export function CurrencyField({
         open={open}
         title="Currency"
         options={CURRENCY_OPTIONS}
-        value={(CURRENCIES as readonly string[]).includes(value) ? (value as CurrencyCode) : null}
+        value={isCurrencyCode(value) ? value : null}
         onPick={onPick}
         onClose={() => setOpen(false)}
       />
