@@ -265,14 +265,13 @@ function Row({ row, onPress }: { row: ProfileRow; onPress: () => void }) {
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: c.secondary }]}
     >
       <Icon size={22} strokeWidth={2} color={ink} />
-      <T w={600} numberOfLines={1} style={[styles.label, { color: ink }]}>
-        {row.label}
-      </T>
-      {row.value ? (
-        <T numberOfLines={1} style={[styles.value, { color: c.mutedForeground }]}>
-          {row.value}
+      {/* The label keeps its words whole; a value with no room beside it wraps below. */}
+      <View style={styles.rowTexts}>
+        <T w={600} style={[styles.label, { color: ink }]}>
+          {row.label}
         </T>
-      ) : null}
+        {row.value ? <T style={[styles.value, { color: c.mutedForeground }]}>{row.value}</T> : null}
+      </View>
       {row.danger ? null : <ChevronRight size={18} strokeWidth={2.2} color={c.mutedForeground} />}
     </Pressable>
   );
@@ -302,6 +301,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.stack,
     borderRadius: radius.control,
   },
-  label: { flex: 1, fontSize: 16 },
-  value: { fontSize: 14, maxWidth: '46%', textAlign: 'right', opacity: 0.7 },
+  rowTexts: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: space.item,
+    paddingVertical: space.stack,
+  },
+  label: { flexShrink: 1, fontSize: 16 },
+  value: { flexShrink: 1, marginLeft: 'auto', fontSize: 14, textAlign: 'right', opacity: 0.7 },
 });

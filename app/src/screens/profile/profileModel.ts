@@ -3,7 +3,7 @@
 import { owedByCurrency } from '@/analytics/loans';
 import type { Entry, Goal, Loan, Me } from '@/api/records';
 import type { IsoDate } from '@/core/dates';
-import { CURRENCIES, CURRENCY_NAMES, formatMoney, isCurrencyCode } from '@/core/money';
+import { CURRENCIES, CURRENCY_NAMES, formatMoney, offeredCurrency } from '@/core/money';
 import type { ListStatus } from '@/store/lists';
 
 import { CSV_FILE_NAME, CSV_MIME_TYPE, entriesToCsv } from './savingsCsv';
@@ -83,7 +83,8 @@ export function profileRows(
     },
     {
       label: 'Default currency',
-      value: me.defaultCurrency,
+      // The currency a new Vemba starts in, also while the profile has none saved.
+      value: offeredCurrency(me.defaultCurrency),
       icon: 'coins',
       action: { kind: 'sheet', sheet: 'currency' },
     },
@@ -153,9 +154,8 @@ export const currencyOptions: readonly SheetOption[] = CURRENCIES.map((code) => 
   detail: CURRENCY_NAMES[code],
 }));
 
-/** The currency sheet marks the saved value only when it is one of the five. */
-export const markedCurrency = (me: Me) =>
-  isCurrencyCode(me.defaultCurrency) ? me.defaultCurrency : null;
+/** The currency sheet marks the currency new Vembas start in, as the row shows it. */
+export const markedCurrency = (me: Me) => offeredCurrency(me.defaultCurrency);
 
 export const TIME_ZONES = Object.freeze([
   'Africa/Harare',

@@ -194,6 +194,7 @@ export function AddSavings() {
           setError(null);
         }}
         amountField={amountField}
+        onSubmitEditing={submit}
         autoFocus={!editing}
         note={note}
         onNote={setNote}
@@ -233,6 +234,8 @@ type FormProps = {
   amountText: string;
   onAmountText: (text: string) => void;
   amountField: React.RefObject<TextInput | null>;
+  /** Enter in the note. */
+  onSubmitEditing: () => void;
   autoFocus: boolean;
   note: string;
   onNote: (text: string) => void;
@@ -247,6 +250,7 @@ function Form({
   amountText,
   onAmountText,
   amountField,
+  onSubmitEditing,
   autoFocus,
   note,
   onNote,
@@ -258,6 +262,7 @@ function Form({
   const goal = figures.goal!;
   const code = goal.currency;
   const texts = figureTexts(figures);
+  const noteField = useRef<TextInput>(null);
   return (
     <View style={styles.form}>
       {/* The whole card focuses the field, which is only as wide as its text. */}
@@ -283,6 +288,10 @@ function Form({
           autoFocus={autoFocus}
           value={amountText}
           onChangeText={onAmountText}
+          // Enter moves on to the note, whose Enter records the savings.
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => noteField.current?.focus()}
           style={[
             styles.amountInput,
             font(800),
@@ -312,7 +321,10 @@ function Form({
         right={<ChevronDown size={20} strokeWidth={2} color={c.mutedForeground} />}
       />
       <Input
+        ref={noteField}
         placeholder="Add a note (optional)"
+        returnKeyType="done"
+        onSubmitEditing={onSubmitEditing}
         value={note}
         onChangeText={onNote}
         maxLength={TEXT_LIMITS.entryNote}

@@ -17,6 +17,7 @@ import {
   space,
   T,
   useThemeColors,
+  FitText,
 } from '@/ui';
 
 import {
@@ -106,16 +107,14 @@ function PeriodView({ goal, showName }: { goal: Goal; showName: boolean }) {
         </IconButton>
       </View>
 
-      <T w={800} num numberOfLines={1} adjustsFontSizeToFit style={styles.saved}>
-        {view.saved}
-      </T>
+      <FitText text={view.saved} size={40} style={styles.saved} />
       <T style={[styles.caption, { color: c.mutedForeground }]}>{view.caption}</T>
 
       <View style={styles.barRow}>
         <View style={styles.grow}>
           <ProgressBar percent={view.percent} label={view.barLabel} />
         </View>
-        <T w={800} num style={{ color: c.accentInk }}>
+        <T w={800} num style={{ color: c.accentText }}>
           {view.percentText}
         </T>
       </View>
@@ -151,9 +150,7 @@ function Total({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.grow}>
       <T style={[styles.totalLabel, { color: c.mutedForeground }]}>{label}</T>
-      <T w={800} num numberOfLines={1} adjustsFontSizeToFit style={styles.totalValue}>
-        {value}
-      </T>
+      <FitText text={value} size={20} boxStyle={styles.totalValue} />
     </View>
   );
 }
@@ -171,7 +168,7 @@ const styles = StyleSheet.create({
   },
   period: { flex: 1, textAlign: 'center', fontSize: 16 },
   dimmed: { opacity: 0.3 },
-  saved: { fontSize: 40, textAlign: 'center', marginTop: space.inset },
+  saved: { textAlign: 'center', marginTop: space.inset },
   caption: { textAlign: 'center', marginTop: space.inline },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: space.item, marginTop: space.margin },
   grow: { flex: 1, minWidth: 0 },
@@ -181,5 +178,5 @@ const styles = StyleSheet.create({
   verdict: { fontSize: 22, marginTop: space.margin, marginBottom: space.item },
   totals: { flexDirection: 'row', gap: space.inset, marginTop: space.inset },
   totalLabel: { fontSize: 13 },
-  totalValue: { fontSize: 20, marginTop: space.inline },
+  totalValue: { marginTop: space.inline },
 });

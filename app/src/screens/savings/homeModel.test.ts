@@ -2,7 +2,7 @@ import { ALL_LOADED, ALL_LOADING } from '@/store/lists';
 import { makeMe } from '@/store/testing/memoryBackend';
 
 import { goalOf, loanOf } from './fixtures';
-import { homeView, lentSummary, recentRow, type HomeInput } from './homeModel';
+import { goalLine, homeView, lentSummary, recentRow, type HomeInput } from './homeModel';
 
 const today = '2026-03-11'; // a Wednesday
 const goal = goalOf();
@@ -79,10 +79,13 @@ describe('the figures of the followed Vemba', () => {
     });
   });
 
-  it('keeps a percent above 100 and names a currency other than USD', () => {
+  it('keeps a percent above 100 and names the currency once', () => {
     const euro = goalOf({ currency: 'EUR', openingBalance: 150000 });
     const view = homeView(input({ goals: [euro], selectedGoal: euro }));
-    expect(view).toMatchObject({ goalLine: 'Goal: €1,000 EUR', percent: 150, total: '€1,500.00' });
+    expect(view).toMatchObject({ goalLine: 'Goal: €1,000', percent: 150, total: '€1,500.00' });
+    expect(goalLine({ currency: 'ZWG', targetAmount: 1_000_000_000_000 })).toBe(
+      'Goal: ZWG 10,000,000,000',
+    );
   });
 
   it('offers "Switch Vemba" only with more than one Vemba not archived', () => {

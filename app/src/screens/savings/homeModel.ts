@@ -26,7 +26,7 @@ export type HomeMain = {
   goal: Goal;
   greeting: string;
   total: string;
-  /** "Goal: {target}", with the currency code after it unless it is USD. */
+  /** "Goal: {target}": the symbol names the currency. */
   goalLine: string;
   percent: number;
   progressLabel: string;
@@ -48,10 +48,9 @@ export function firstName(me: Pick<Me, 'fullName'> | null): string {
   return (me?.fullName ?? '').trim().split(/\s+/)[0] ?? '';
 }
 
-/** "Goal: {target}" (short), then the currency code unless the currency is USD. */
+/** "Goal: {target}" (short). Every symbol, or the code standing for one, names the currency once. */
 export function goalLine(goal: Pick<Goal, 'targetAmount' | 'currency'>): string {
-  const target = formatMoney(goal.targetAmount, goal.currency);
-  return goal.currency === 'USD' ? `Goal: ${target}` : `Goal: ${target} ${goal.currency}`;
+  return `Goal: ${formatMoney(goal.targetAmount, goal.currency)}`;
 }
 
 /** The money-lent row's line and accessible name; loans not on hand never read as none. */
