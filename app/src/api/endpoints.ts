@@ -1,6 +1,8 @@
 // Every backend operation the app calls, one thin function each over the
 // transport: no logic, retries or caching.
 
+import { randomId } from '@/platform/randomId';
+
 import type {
   ById,
   DailyTotalList,
@@ -20,12 +22,12 @@ import type {
   LoanRepaymentFields,
   LoanUpdate,
   Me,
-  NewRecord,
   MeChanges,
   AvatarUpload,
   Note,
   NoteFields,
   NotePage,
+  NewRecord,
   NoteUpdate,
   Page,
   PersonalGoal,
@@ -35,8 +37,6 @@ import type {
   RepaymentList,
   RepaymentQuery,
 } from './records';
-import { randomId } from '@/platform/randomId';
-
 import { getAccessToken } from './session';
 import { api, setTokenProvider } from './transport';
 
