@@ -235,7 +235,7 @@ describe('every endpoint', () => {
     });
   });
 
-  it('stores a deposit sent again with its id once; a delete sent again is no failure', async () => {
+  it('stores a deposit sent again with its id once; a delete sent again finds it gone', async () => {
     const fields = { goalId: goal.id, amount: 700, entryDate: day(0), note: 'Bus fare' };
     const sent = await endpoints.createEntry(fields);
     // The id is the app's own (the server's own are of version 7).
@@ -250,7 +250,7 @@ describe('every endpoint', () => {
     await expect(today()).resolves.toEqual({ goalId: goal.id, date: day(0), amount: 700 });
 
     await endpoints.deleteEntry({ id: sent.id });
-    await expect(endpoints.deleteEntry({ id: sent.id })).resolves.toBeUndefined();
+    expect((await failure(endpoints.deleteEntry({ id: sent.id }))).status).toBe(404);
     await expect(today()).resolves.toBeUndefined();
   });
 

@@ -255,8 +255,7 @@ export async function deleteEntry(ctx: AppContext, user: CurrentUser, id: string
   if (!isId(id)) throw new NotFoundError(ENTRY_NOT_FOUND);
   const totals = await inUserTransaction(ctx, user, async (trx) => {
     const current = await entries.findEntry(trx, user.id, id);
-    // Gone already (or never the user's): a delete sent again has nothing left to do.
-    if (!current) return null;
+    if (!current) throw new NotFoundError(ENTRY_NOT_FOUND);
     await entries.deleteEntry(trx, user.id, id);
     const change = await addToTotal(
       trx,
