@@ -68,26 +68,6 @@ const app = await buildApp({ config, db, logger }).catch(async (error: unknown) 
 });
 connectionLost = (error) =>
   app.log.warn({ err: error }, 'database connection lost; a new one opens when needed');
-try {
-  await app.listen({ port: config.port, host: config.host });
-} catch (error) {
-  await db.close();
-  const code = (error as NodeJS.ErrnoException).code;
-  if (code === 'EADDRINUSE') fail(`port ${config.port} is in use. Set PORT to another one.`);
-  if (code === 'EACCES') fail(`port ${config.port} needs other rights. Set PORT to 1024 or above.`);
-  throw error;
-}
-console.log(`Vemba is running at ${config.publicUrl}`);
-if (config.webDir) console.log(`Serving the web app from ${config.webDir}`);
-// A publishable key is public (the app ships it); print the generated one so the app's build can use it.
-if (base.publishableKey === null)
-  console.log(
-    `Sign-in publishable key for the app (EXPO_PUBLIC_AUTH_KEY): ${config.publishableKey}`,
-  );
-if (!config.smtpUrl)
-  console.log(
-    `No SMTP_URL set: e-mails are written to ${path.join(config.dataDir, 'outbox.jsonl')}`,
-  );
 
 // Stopping lets requests in flight finish (their writes commit) and then closes the database. A
 // second signal stops at once: an unfinished transaction is rolled back, never half written. The
@@ -117,3 +97,24 @@ process.on('SIGTERM', () => void stop('SIGTERM'));
 // Under npm start the process that started this one holds a channel to it; once that process is
 // gone (even killed outright) nobody is left to stop this one, so it stops itself.
 if (process.connected) process.on('disconnect', () => void stop('parent gone'));
+
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  await db.close();
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') fail(`port ${config.port} is in use. Set PORT to another one.`);
+  if (code === 'EACCES') fail(`port ${config.port} needs other rights. Set PORT to 1024 or above.`);
+  throw error;
+}
+console.log(`Vemba is running at ${config.publicUrl}`);
+if (config.webDir) console.log(`Serving the web app from ${config.webDir}`);
+// A publishable key is public (the app ships it); print the generated one so the app's build can use it.
+if (base.publishableKey === null)
+  console.log(
+    `Sign-in publishable key for the app (EXPO_PUBLIC_AUTH_KEY): ${config.publishableKey}`,
+  );
+if (!config.smtpUrl)
+  console.log(
+    `No SMTP_URL set: e-mails are written to ${path.join(config.dataDir, 'outbox.jsonl')}`,
+  );
