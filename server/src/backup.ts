@@ -232,6 +232,12 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.met
       console.error(`${error.message}.`);
       process.exit(1);
     }
+    // A folder that cannot be made or written (rights, a full disk): say which, without a stack.
+    const { code, path: where } = error as NodeJS.ErrnoException;
+    if (code && where) {
+      console.error(`${where} cannot be used (${code}).`);
+      process.exit(1);
+    }
     throw error;
   });
 }
