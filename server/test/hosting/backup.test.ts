@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import pg from 'pg';
 import { addDays, todayUtc } from '../helper.ts';
-import { signUpSession, startServerProcess, started, tempDir } from '../hardening/support.ts';
+import { signUpSession, startServerProcess } from '../hardening/support.ts';
+import { folder, run } from './support.ts';
 
 // The backup and restore commands as a person runs them, against the real server process: a
 // backup while it runs, a write after it, a crash that leaves SQLite's journal behind, a restore.
@@ -14,32 +13,8 @@ import { signUpSession, startServerProcess, started, tempDir } from '../hardenin
 const ROOT = path.resolve(import.meta.dirname, '../../..');
 // A database of its own: pg_dump and pg_restore work on a whole database.
 const BACKUP_DATABASE_URL = process.env.TEST_BACKUP_DATABASE_URL ?? null;
-const folders: string[] = [];
-after(async () => {
-  for (const server of started) await server.stop('SIGKILL');
-  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
-});
-
-function folder(label: string): string {
-  const dir = tempDir(label);
-  folders.push(dir);
-  return dir;
-}
-
-function npmRun(args: string[], env: Record<string, string>) {
-  return new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
-    const child = spawn('npm', ['run', '-s', ...args], {
-      cwd: ROOT,
-      env: { PATH: process.env.PATH ?? '', HOME: os.tmpdir(), ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk) => (out += chunk));
-    child.stderr.on('data', (chunk) => (err += chunk));
-    child.on('close', (code) => resolve({ code, out, err }));
-  });
-}
+const npmRun = (args: string[], env: Record<string, string>) =>
+  run('npm', ['run', '-s', ...args], ROOT, env);
 
 async function emptyDatabase(url: string) {
   const client = new pg.Client({ connectionString: url });

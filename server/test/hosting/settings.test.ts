@@ -1,52 +1,25 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 import { loadConfig } from '../../src/config.ts';
 import { databaseLabel } from '../../src/db/index.ts';
 import {
   freePort,
   newSecret,
   startServerProcess,
-  started,
-  tempDir,
   TEST_DATABASE_URL,
 } from '../hardening/support.ts';
+import { folder, run } from './support.ts';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '../..');
-const folders: string[] = [];
-after(async () => {
-  for (const server of started) await server.stop('SIGKILL');
-  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
-});
-
-function folder(label: string): string {
-  const dir = tempDir(label);
-  folders.push(dir);
-  return dir;
-}
 
 /** Runs the server with these settings until it exits by itself. */
-function runUntilExit(env: Record<string, string>) {
-  return new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: SERVER_DIR,
-      env: { PATH: process.env.PATH ?? '', HOME: os.tmpdir(), HOST: '127.0.0.1', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk) => (out += chunk));
-    child.stderr.on('data', (chunk) => (err += chunk));
-    const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      resolve({ code, out, err });
-    });
+const runUntilExit = (env: Record<string, string>) =>
+  run(process.execPath, ['--import', 'tsx', 'src/main.ts'], SERVER_DIR, {
+    HOST: '127.0.0.1',
+    ...env,
   });
-}
 
 test('a wrong setting stops the start with one sentence naming it, status 1, no stack', async () => {
   const port = String(await freePort());

@@ -5,20 +5,18 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { freePort, newSecret, tempDir } from '../hardening/support.ts';
+import { freePort, newSecret } from '../hardening/support.ts';
+import { folder } from './support.ts';
 
 // What npm start runs once the web app is built: the supervisor in front of the server.
 const ROOT = path.resolve(import.meta.dirname, '../../..');
-const folders: string[] = [];
 const children: { kill(signal: NodeJS.Signals): void }[] = [];
 after(() => {
   for (const child of children) child.kill('SIGKILL');
-  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
 });
 
 async function supervised() {
-  const dataDir = tempDir('signals');
-  folders.push(dataDir);
+  const dataDir = folder('signals');
   const port = await freePort();
   const child = spawn(process.execPath, ['scripts/serve.mjs'], {
     cwd: ROOT,
