@@ -3,9 +3,13 @@ const path = require('path');
 // Map to the CJS build: the .mjs entry is slow to transform.
 const lucide = path.resolve(path.dirname(require.resolve('lucide-react-native')), '../..');
 
+// TEST_TODAY: one shift for every worker, and fake timers start on that day too.
+const clockShift = require('../scripts/test-clock.cjs').shiftMs();
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  ...(clockShift ? { fakeTimers: { now: Date.now() + clockShift } } : {}),
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest.setup.js'],
   // Worklets run as plain JavaScript in tests (the same code path as the web build).
   resolver: 'react-native-worklets/jest/resolver',

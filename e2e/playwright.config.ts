@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 
 import { defineConfig } from '@playwright/test';
 
@@ -14,6 +15,15 @@ function chromiumPath(): string {
   }
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
+
+// TEST_TODAY runs the journeys on that day: this process, the servers it starts and the
+// workers share one shifted clock, and every page starts from it (support/fixtures.ts).
+const clock = createRequire(import.meta.url)('../scripts/test-clock.cjs') as {
+  shiftMs(): number;
+  install(): void;
+};
+clock.shiftMs();
+clock.install();
 
 // Each run keeps its screenshots and traces in a folder of its own, so a run that
 // starts meanwhile does not wipe them; the workers inherit the main process's id.
@@ -34,6 +44,7 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     hasTouch: true,
+    ...(process.env.TZ ? { timezoneId: process.env.TZ } : {}),
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

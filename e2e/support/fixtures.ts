@@ -7,6 +7,12 @@ export const test = base.extend({
     if (!url) throw new Error('The end-to-end set-up did not run: VEMBA_E2E_URL is unset');
     await use(url);
   },
+  // On a TEST_TODAY day the page's clock starts from the test's clock and runs on from there.
+  page: async ({ page }, use) => {
+    if ((Date as { __testClockShift?: number }).__testClockShift)
+      await page.clock.install({ time: Date.now() });
+    await use(page);
+  },
 });
 
 export { expect };

@@ -45,9 +45,11 @@ test('the default currency and the time zone are saved from their sheets', async
   await logInThroughUi(page, email, PASSWORD);
   await openProfile(page);
 
-  await button(page, /^Default currency/).click();
+  // A new account has no currency saved: the row and the sheet show USD, the one a new
+  // Vemba gets.
+  await button(page, 'Default currency, USD').click();
   await expect(page.getByRole('heading', { name: 'Default currency' })).toBeVisible();
-  await expect(page.getByRole('radio', { name: 'USD, US dollar' })).not.toBeChecked();
+  await expect(page.getByRole('radio', { name: 'USD, US dollar' })).toBeChecked();
   await page.getByRole('radio', { name: 'ZAR, South African rand' }).click();
   await expect(page.getByText('New Vembas will start in ZAR')).toBeVisible();
   await expect(button(page, 'Default currency, ZAR')).toBeVisible();

@@ -142,7 +142,8 @@ test('with a second Vemba, "Switch Vemba" changes what Home follows and back', a
   await page.getByRole('radio', { name: 'Car, €0 of €500' }).click();
   await expect(page.getByRole('heading', { name: 'Choose a Vemba' })).toHaveCount(0);
   await expect(button(page, 'Car, €0 of €500. Open details')).toBeVisible();
-  await expect(page.getByText('Goal: €500 EUR', { exact: true })).toBeVisible();
+  // The symbol names the currency once.
+  await expect(page.getByText('Goal: €500', { exact: true })).toBeVisible();
 
   // The choice is remembered across a reload.
   await page.reload();

@@ -129,3 +129,38 @@ test('progress browses to the previous week and back, then shows the month and t
   await expect(text(page, String(new Date().getUTCFullYear()))).toBeVisible();
   await expect(page.getByRole('img', { name: /^Savings chart\. / })).toBeVisible();
 });
+
+test('at 320 px a new Vemba is typed with Enter alone, its dates read whole, and small targets reach 44 px', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 800 });
+  const { goal } = await saverWithVemba(page);
+  await page.goto('/create-vemba');
+  await field(page, 'Goal name').fill('Car');
+  await page.keyboard.press('Enter');
+  await expect(field(page, 'Target amount')).toBeFocused();
+  // Letters are filtered out as they are typed, as in Add savings.
+  await page.keyboard.type('ab12,0x00');
+  await expect(field(page, 'Target amount')).toHaveValue('12,000');
+  await page.keyboard.press('Enter');
+  await expect(field(page, 'Opening balance (optional)')).toBeFocused();
+
+  // Two narrow date pickers: each shows its whole date, in a smaller size if need be.
+  for (const name of [/^Start date: /, /^Target date: /]) {
+    const picker = button(page, name);
+    const label = (await picker.getAttribute('aria-label'))!.split(': ')[1];
+    await expect(picker).toContainText(label);
+    expect(await picker.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  }
+  const daily = page.getByRole('tab', { name: 'Daily' }).filter({ visible: true });
+  expect((await daily.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+
+  await page.keyboard.press('Enter');
+  await expect(field(page, 'Amount you aim to save each week')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(text(page, 'Car is ready. Record your first deposit.')).toBeVisible();
+
+  await page.goto(`/vemba/${goal.id}`);
+  const more = button(page, 'Full progress');
+  expect((await more.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+});

@@ -606,6 +606,9 @@ for (const dialect of dialects) {
       statuses.reduce<Record<number, number>>((t, x) => ({ ...t, [x]: (t[x] ?? 0) + 1 }), {});
 
     test('one client gets a short burst of log-ins, then waits', async () => {
+      // Windows start on the clock's tens of seconds: send the burst early in one.
+      const intoWindow = Date.now() % 10_000;
+      if (intoWindow > 5_000) await new Promise((r) => setTimeout(r, 10_050 - intoWindow));
       const statuses = await Promise.all(
         Array.from({ length: 8 }, () =>
           grant(uniqueEmail('burst'), 'wrong-password', '198.19.0.1'),

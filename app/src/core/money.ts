@@ -34,6 +34,11 @@ export function isCurrencyCode(code: unknown): code is CurrencyCode {
   return typeof code === 'string' && Object.prototype.hasOwnProperty.call(SYMBOLS, code);
 }
 
+/** The currency a record gets when it names none of the five: the fallback, USD. */
+export function offeredCurrency(code: unknown): CurrencyCode {
+  return isCurrencyCode(code) ? code : 'USD';
+}
+
 /** The currency's symbol; any other code stands as itself and one space. */
 export function currencySymbol(code: string): string {
   return isCurrencyCode(code) ? SYMBOLS[code] : `${code} `;

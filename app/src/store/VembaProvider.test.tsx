@@ -6,6 +6,7 @@ import { appState } from '@/platform/testing/appState';
 import { keyValueStore } from '@/platform/keyValueStore';
 import type { MemoryStoreControls } from '@/platform/testing/memoryStores';
 
+import { ALL_LOADED } from './lists';
 import { syncSampleData } from './sampleData';
 import { backend } from './testing/memoryBackend';
 import { begin, failureOf, mountStore, settle } from './testing/renderStore';
@@ -132,11 +133,14 @@ describe('loading', () => {
       const view = await mountStore();
       expect(view.store.status).toBe(status);
       expect(view.store.me).toBeNull();
+      // Nothing of that load is taken, so no list is on hand.
+      expect(new Set(Object.values(view.store.lists))).toEqual(new Set(['failed']));
       expect(await failureOf(() => view.store.reload())).toBe(error);
 
       backend.recover(op);
       await act(() => view.store.reload());
       expect(view.store.status).toBe('ready');
+      expect(view.store.lists).toEqual(ALL_LOADED);
     },
   );
 
@@ -147,7 +151,20 @@ describe('loading', () => {
     backend.failNext('getMe');
     expect(await failureOf(() => view.store.reload())).toBeInstanceOf(ApiError);
     expect(view.store.status).toBe('ready');
+    expect(view.store.lists).toEqual(ALL_LOADED);
     expect(view.store.goals).toEqual([goal]);
+  });
+
+  it('marks failed lists loading again while a reload runs, and loaded lists stay loaded', async () => {
+    backend.failNext('listLoans');
+    const view = await mountStore();
+    expect(view.store.lists).toEqual({ ...ALL_LOADED, loans: 'failed' });
+    const held = backend.hold('listLoans');
+    const { outcome } = await begin(() => view.store.reload());
+    expect(view.store.lists).toEqual({ ...ALL_LOADED, loans: 'loading' });
+    await act(() => held.release());
+    await outcome;
+    expect(view.store.lists).toEqual(ALL_LOADED);
   });
 
   it('works without notes, other goals or loans when they fail, and fills them later', async () => {
@@ -160,6 +177,12 @@ describe('loading', () => {
     backend.failNext('listPersonalGoals');
     const view = await mountStore();
     expect(view.store.status).toBe('ready');
+    expect(view.store.lists).toEqual({
+      ...ALL_LOADED,
+      notes: 'failed',
+      loans: 'failed',
+      otherGoals: 'failed',
+    });
     expect(view.store.goals).toHaveLength(1);
     expect(view.store.notes).toBeNull();
     expect(view.store.loans).toBeNull();
@@ -173,6 +196,7 @@ describe('loading', () => {
     expect(view.store.notes).toHaveLength(1);
     expect(view.store.loans).toHaveLength(1);
     expect(view.store.otherGoals).toHaveLength(1);
+    expect(view.store.lists).toEqual(ALL_LOADED);
   });
 
   it('fails the whole notes load when one page fails', async () => {
@@ -547,6 +571,7 @@ describe('sample mode', () => {
     syncSampleData('1');
     const view = await mountStore('sample-data');
     expect(view.store.status).toBe('ready');
+    expect(view.store.lists).toEqual(ALL_LOADED);
     expect(view.store.goals.map((g) => g.id)).toEqual(['sample-vemba-2027', 'sample-vemba-fees']);
     expect(view.store.notes).toHaveLength(2);
     expect(view.store.loans).toHaveLength(4);

@@ -61,6 +61,14 @@ import { deviceTimeZone, todayIn, type IsoDate } from '@/core/dates';
 import { appState } from '@/platform/appState';
 import { keyValueStore } from '@/platform/keyValueStore';
 
+import {
+  ALL_LOADED,
+  ALL_LOADING,
+  loadEnded,
+  loadStarted,
+  type ListStatuses,
+  type StoreList,
+} from './lists';
 import { isSampleData, sampleData } from './sampleData';
 import { mergeTotal, pickSelectedGoal, removeById, replaceById, sortNotes } from './workingCopy';
 
@@ -69,6 +77,8 @@ export type StoreStatus = 'loading' | 'ready' | 'error' | 'unavailable';
 /** The working copy as screens see it. */
 export type VembaState = {
   status: StoreStatus;
+  /** Which lists are on hand; screens read them through `useLoad`. */
+  lists: ListStatuses;
   me: Me | null;
   goals: Goal[];
   otherGoals: PersonalGoal[];
@@ -115,6 +125,7 @@ type Data = Omit<VembaState, 'today' | 'selectedGoal'> & {
 
 const INITIAL: Omit<Data, 'clock'> = {
   status: 'loading',
+  lists: ALL_LOADING,
   me: null,
   goals: [],
   otherGoals: [],
@@ -210,9 +221,15 @@ export function VembaProvider({ userId, children }: { userId: string; children?:
           loans: s.loans,
           totals: s.totals,
           status: 'ready',
+          lists: ALL_LOADED,
         }));
         return;
       }
+
+      updateFor(gen, (d) => {
+        const lists = loadStarted(d.lists);
+        return lists === d.lists ? d : { ...d, lists };
+      });
 
       const [me, goals, totals, otherGoals, notes, loans] = await Promise.allSettled([
         call(() => getMe()),
@@ -229,7 +246,11 @@ export function VembaProvider({ userId, children }: { userId: string; children?:
         )?.reason;
         const status: StoreStatus = isBackendUnavailable(reason) ? 'unavailable' : 'error';
         // A failed refresh keeps what is already on screen.
-        updateFor(gen, (d) => (d.status === 'ready' ? d : { ...d, status }));
+        updateFor(gen, (d) => ({
+          ...d,
+          status: d.status === 'ready' ? d.status : status,
+          lists: loadEnded(d.lists, []),
+        }));
         throw reason;
       }
 
@@ -243,8 +264,13 @@ export function VembaProvider({ userId, children }: { userId: string; children?:
         }
       }
 
+      const arrived: StoreList[] = ['me', 'goals', 'totals'];
+      if (otherGoals.status === 'fulfilled') arrived.push('otherGoals');
+      if (notes.status === 'fulfilled') arrived.push('notes');
+      if (loans.status === 'fulfilled') arrived.push('loans');
       updateFor(gen, (d) => ({
         ...d,
+        lists: loadEnded(d.lists, arrived),
         me: profile,
         goals: goals.value.goals,
         otherGoals: otherGoals.status === 'fulfilled' ? otherGoals.value.goals : d.otherGoals,
@@ -277,7 +303,7 @@ export function VembaProvider({ userId, children }: { userId: string; children?:
       lastUserId.current = id;
       generation.current += 1;
       const gen = generation.current;
-      update((d) => ({ ...d, status: 'loading' }));
+      update((d) => ({ ...d, status: 'loading', lists: ALL_LOADING }));
       load().catch(() => {});
       readSelection(gen);
     };
@@ -525,6 +551,7 @@ export function VembaProvider({ userId, children }: { userId: string; children?:
   const store = useMemo<VembaStore>(
     () => ({
       status: data.status,
+      lists: data.lists,
       me: data.me,
       goals: data.goals,
       otherGoals: data.otherGoals,

@@ -24,3 +24,16 @@ export {
   type EntryQueryFilter,
   type LoaderStatus,
 } from './loaders';
+export {
+  ALL_LOADED,
+  ALL_LOADING,
+  SAVINGS_LISTS,
+  afterLists,
+  combined,
+  listsStatus,
+  loaderList,
+  type ListStatus,
+  type ListStatuses,
+  type StoreList,
+} from './lists';
+export { useLoad, type Load } from './useLoad';

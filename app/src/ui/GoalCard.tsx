@@ -41,10 +41,10 @@ export function GoalCard({ goal, highlighted = false }: GoalCardProps) {
           {goal.name}
         </T>
         <View style={styles.line}>
-          <T num numberOfLines={1} style={[styles.of, { color: c.mutedForeground }]}>
+          <T num style={[styles.of, { color: c.mutedForeground }]}>
             {ofTarget}
           </T>
-          <T w={700} num style={[styles.percent, { color: c.accentInk }]}>
+          <T w={700} num style={[styles.percent, { color: c.accentText }]}>
             {percent}%
           </T>
         </View>

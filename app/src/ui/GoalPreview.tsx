@@ -30,7 +30,7 @@ export function GoalPreview({ goal }: GoalPreviewProps) {
         <T w={700} numberOfLines={1} style={styles.name}>
           {goal.name}
         </T>
-        <T num numberOfLines={1} style={[styles.of, { color: c.mutedForeground }]}>
+        <T num style={[styles.of, { color: c.mutedForeground }]}>
           {ofTarget}
         </T>
       </View>

@@ -5,6 +5,10 @@ import { radius, useThemeColors } from './theme';
 export function Skeleton({ style }: { style?: StyleProp<ViewStyle> }) {
   const c = useThemeColors();
   return (
-    <View aria-hidden style={[{ borderRadius: radius.control, backgroundColor: c.muted }, style]} />
+    <View
+      aria-hidden
+      testID="placeholder"
+      style={[{ borderRadius: radius.control, backgroundColor: c.muted }, style]}
+    />
   );
 }

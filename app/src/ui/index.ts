@@ -41,10 +41,31 @@ export { Divider } from './Divider';
 export { TabRow, type TabRowProps } from './TabRow';
 export { IconTile } from './IconTile';
 export { TextButton } from './TextButton';
-export { FitFigure, fitFontSize } from './FitFigure';
+export {
+  FitFigure,
+  FitText,
+  fitFontSize,
+  FIT_FLOOR,
+  TEXT_EM,
+  type FitTextProps,
+} from './FitFigure';
 export { Mark, type MarkProps } from './Mark';
 export { Logo, LOGO_ASPECT } from './Logo';
 export { Screen, FOOTER_CLEARANCE, type ScreenProps } from './Screen';
+export {
+  FormScreen,
+  FieldRow,
+  DateField,
+  CurrencyField,
+  NoteField,
+  useEnterChain,
+  useSave,
+  type FormScreenProps,
+  type DateFieldProps,
+} from './FormFrame';
+export { FormError, Heading } from './FormText';
+export { PendingScreen, type PendingState, type PendingScreenProps } from './PendingScreen';
+export { DetailsSummary, DetailsActions, type DetailsSummaryProps } from './DetailsSummary';
 export * from './motion';
 export * from './toast';
 export {

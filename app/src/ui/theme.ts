@@ -24,7 +24,10 @@ export type ColorRoles = {
   destructiveForeground: string;
   border: string;
   input: string;
+  /** Highlighted figures of 18 points and more, and active glyphs. */
   accentInk: string;
+  /** The accent as small text: dark enough to read on the background and on cards. */
+  accentText: string;
 };
 
 const light: ColorRoles = Object.freeze({
@@ -44,6 +47,7 @@ const light: ColorRoles = Object.freeze({
   border: '#e5e7eb',
   input: '#e5e7eb',
   accentInk: '#a87c00',
+  accentText: '#8a6500',
 });
 
 export type ColorScheme = 'light' | 'dark';

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Answer, ApiClient } from '../client.ts';
+import { addDays, todayUtc } from '../helper.ts';
 
 export const goalBody = (overrides: Record<string, unknown> = {}) => ({
   name: 'Emergency fund',
@@ -7,7 +8,7 @@ export const goalBody = (overrides: Record<string, unknown> = {}) => ({
   currency: 'USD',
   openingBalance: 0,
   startDate: '2025-01-01',
-  targetDate: '2026-12-31',
+  targetDate: addDays(todayUtc(), 365),
   customDailyTarget: null,
   customWeeklyTarget: null,
   customMonthlyTarget: null,

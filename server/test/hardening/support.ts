@@ -92,10 +92,16 @@ export async function startServerProcess(options: ProcessOptions): Promise<Serve
   }
 }
 
+function pick(env: NodeJS.ProcessEnv, names: string[]): Record<string, string> {
+  return Object.fromEntries(names.flatMap((n) => (env[n] === undefined ? [] : [[n, env[n]]])));
+}
+
 async function startOnce(options: ProcessOptions, port: number): Promise<ServerProcess> {
   const env: Record<string, string> = {
     PATH: process.env.PATH ?? '',
     HOME: process.env.HOME ?? os.tmpdir(),
+    // The test clock (TEST_TODAY), so the server's day is the test's.
+    ...pick(process.env, ['TZ', 'TEST_TODAY', 'TEST_CLOCK_SHIFT_MS', 'NODE_OPTIONS']),
     PORT: String(port),
     HOST: '127.0.0.1',
     DATA_DIR: options.dataDir,

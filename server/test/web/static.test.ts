@@ -242,7 +242,10 @@ describe('a finished web build, compressed', () => {
     const file = path.join(webDir, 'metadata.json');
     const fresh = JSON.stringify({ padding: 'y'.repeat(2000) });
     fs.writeFileSync(file, fresh);
-    fs.utimesSync(file, new Date(), new Date(Date.now() + 60_000));
+    // Later than its compressed copies by the file system's own clock, whatever the test's day.
+    const copies = ['.br', '.gz'].map((ext) => fs.statSync(file + ext).mtimeMs);
+    const later = new Date(Math.max(...copies) + 60_000);
+    fs.utimesSync(file, later, later);
     const answer = await get('/metadata.json', 'br, gzip');
     assert.equal(answer.headers['content-encoding'], undefined);
     assert.equal(answer.body, fresh);

@@ -9,7 +9,14 @@ import Search from 'lucide-react-native/icons/search';
 
 import type { Note } from '@/api/records';
 import { monthStart, type IsoDate } from '@/core/dates';
-import { useEntries, useVemba } from '@/store';
+import {
+  SAVINGS_LISTS,
+  listsStatus,
+  useEntries,
+  useLoad,
+  useVemba,
+  type ListStatus,
+} from '@/store';
 import {
   Button,
   Divider,
@@ -32,6 +39,7 @@ import {
 import {
   SEARCH_DELAY_MS,
   NOTES_ERROR,
+  NOTE_LISTS,
   depositRows,
   depositsEmpty,
   entriesQuery,
@@ -45,8 +53,6 @@ import {
   type DepositRow,
   type VembaFilter,
 } from './activityModel';
-
-const ignore = () => undefined;
 
 type Row = DepositRow | { kind: 'note'; key: string; note: Note };
 
@@ -72,7 +78,11 @@ export function Activity() {
   const [searchText, setSearchText] = useState('');
   const applied = useAppliedSearch(searchText);
   const narrowed = isNarrowed(filter, applied);
-  const { entries, status, retry } = useEntries(entriesQuery(store.status, month, filter, applied));
+  const lists = listsStatus(store.lists, SAVINGS_LISTS);
+  const loader = useEntries(entriesQuery(lists, month, filter, applied));
+  const deposits = useLoad(SAVINGS_LISTS, loader);
+  const notes = useLoad(NOTE_LISTS);
+  const { entries } = loader;
   useToastClearance(tab === 'notes' ? 150 : 70);
 
   const rows: Row[] =
@@ -105,7 +115,7 @@ export function Activity() {
         <>
           <MonthSwitcher month={month} max={store.today} onChange={setMonth} />
           <Totals
-            loading={status === 'loading'}
+            status={deposits.status}
             block={totalsBlock(entries, store.goals, filter, narrowed)}
           />
           <Input
@@ -127,7 +137,7 @@ export function Activity() {
 
   let empty: ReactNode;
   if (tab === 'deposits') {
-    const state = depositsEmpty(store.status, status, narrowed);
+    const state = depositsEmpty(deposits.status, narrowed);
     empty =
       state.kind === 'loading' ? (
         <View style={styles.placeholders}>
@@ -137,12 +147,12 @@ export function Activity() {
           <Skeleton style={styles.skRow} />
         </View>
       ) : state.kind === 'error' ? (
-        <ErrorState message={state.message} onRetry={retry} />
+        <ErrorState message={state.message} onRetry={deposits.retry} />
       ) : (
         <T style={[styles.emptyText, { color: c.mutedForeground }]}>{state.text}</T>
       );
   } else {
-    const state = notesEmpty(store.status, store.notes);
+    const state = notesEmpty(notes.status);
     empty =
       state.kind === 'loading' ? (
         <View style={styles.placeholders}>
@@ -150,7 +160,7 @@ export function Activity() {
           <Skeleton style={styles.skCard} />
         </View>
       ) : state.kind === 'error' ? (
-        <ErrorState message={NOTES_ERROR} onRetry={() => store.reload().catch(ignore)} />
+        <ErrorState message={NOTES_ERROR} onRetry={notes.retry} />
       ) : (
         <T style={[styles.emptyText, { color: c.mutedForeground }]}>{state.text}</T>
       );
@@ -230,20 +240,15 @@ function Tabs({ tab, onChange }: { tab: ActivityTab; onChange: (tab: ActivityTab
   );
 }
 
-function Totals({ loading, block }: { loading: boolean; block: ReturnType<typeof totalsBlock> }) {
+function Totals({ status, block }: { status: ListStatus; block: ReturnType<typeof totalsBlock> }) {
   const c = useThemeColors();
-  if (loading) return <Skeleton style={styles.skTotals} />;
+  if (status === 'loading') return <Skeleton style={styles.skTotals} />;
+  // The error below says what failed; a zero here would read as nothing saved.
+  if (status === 'failed') return null;
   return (
     <View style={styles.totals}>
       {block.lines.map((line, i) => (
-        <T
-          key={line.key}
-          w={800}
-          num
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          style={i === 0 ? styles.totalFirst : styles.totalOther}
-        >
+        <T key={line.key} w={800} num style={i === 0 ? styles.totalFirst : styles.totalOther}>
           {line.amount}
           {line.code ? (
             <T w={600} style={[styles.code, { color: c.mutedForeground }]}>

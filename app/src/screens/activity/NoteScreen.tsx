@@ -4,7 +4,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import type { Note } from '@/api/records';
 import { formatShort } from '@/core/dates';
-import { saveErrorMessage, useVemba } from '@/store';
+import { saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
   Button,
   ConfirmSheet,
@@ -20,6 +20,7 @@ import {
 } from '@/ui';
 
 import { useLeave } from '../navigation';
+import { NOTES_ERROR, NOTE_LISTS } from './activityModel';
 import {
   DELETE_FALLBACK,
   NOTE_LIMIT,
@@ -37,8 +38,9 @@ export function NoteScreen() {
   // The note being deleted keeps the editor on screen after it has left the store.
   const [deleting, setDeleting] = useState<Note | null>(null);
   const note = findNote(store.notes, id) ?? deleting;
+  const load = useLoad(NOTE_LISTS);
 
-  if (id !== null && !note && store.status === 'loading') {
+  if (id !== null && !note && load.status === 'loading') {
     return (
       <Screen header={<ScreenHeader title="Edit note" />}>
         <View style={styles.form}>
@@ -51,7 +53,11 @@ export function NoteScreen() {
   if (id !== null && !note) {
     return (
       <Screen header={<ScreenHeader title="Note" />}>
-        <ErrorState message={NOT_FOUND} />
+        {load.status === 'failed' ? (
+          <ErrorState message={NOTES_ERROR} onRetry={load.retry} />
+        ) : (
+          <ErrorState message={NOT_FOUND} />
+        )}
       </Screen>
     );
   }

@@ -1,4 +1,5 @@
 import type { Entry } from '@/api/records';
+import { afterLists } from '@/store/lists';
 
 import { goalOf } from '../savings/fixtures';
 import {
@@ -103,38 +104,38 @@ describe('currency totals', () => {
 
 describe('the entries query', () => {
   it('asks for the month, the filter and the search only when set, and nothing before ready', () => {
-    expect(entriesQuery('ready', '2024-02-10', 'all', '')).toEqual({
+    expect(entriesQuery('loaded', '2024-02-10', 'all', '')).toEqual({
       from: '2024-02-01',
       to: '2024-02-29',
     });
-    expect(entriesQuery('ready', '2024-02-01', 'g2', 'rent')).toEqual({
+    expect(entriesQuery('loaded', '2024-02-01', 'g2', 'rent')).toEqual({
       from: '2024-02-01',
       to: '2024-02-29',
       goalId: 'g2',
       search: 'rent',
     });
     expect(entriesQuery('loading', '2024-02-01', 'all', '')).toBeNull();
-    expect(entriesQuery('error', '2024-02-01', 'all', '')).toBeNull();
+    expect(entriesQuery('failed', '2024-02-01', 'all', '')).toBeNull();
   });
 });
 
 describe('empty states', () => {
+  // The entries wait, idle, for the Vembas: an idle loader's "loading" never hides their failure.
   it.each([
     ['loading', 'ready', false, { kind: 'loading' }],
-    ['error', 'loading', false, { kind: 'error' }],
-    ['unavailable', 'loading', true, { kind: 'error' }],
-    ['ready', 'loading', false, { kind: 'loading' }],
-    ['ready', 'error', true, { kind: 'error' }],
-    ['ready', 'ready', true, { kind: 'text', text: NO_MATCH }],
-    ['ready', 'ready', false, { kind: 'text', text: NOTHING_THIS_MONTH }],
-  ] as const)('store %s, entries %s, narrowed %s', (store, entries, narrowed, expected) => {
-    expect(depositsEmpty(store, entries, narrowed)).toMatchObject(expected);
+    ['failed', 'loading', false, { kind: 'error' }],
+    ['loaded', 'loading', false, { kind: 'loading' }],
+    ['loaded', 'error', true, { kind: 'error' }],
+    ['loaded', 'ready', true, { kind: 'text', text: NO_MATCH }],
+    ['loaded', 'ready', false, { kind: 'text', text: NOTHING_THIS_MONTH }],
+  ] as const)('Vembas %s, entries %s, narrowed %s', (lists, entries, narrowed, expected) => {
+    expect(depositsEmpty(afterLists(lists, entries), narrowed)).toMatchObject(expected);
   });
 
   it('tells loading notes from notes that failed to load', () => {
-    expect(notesEmpty('loading', null).kind).toBe('loading');
-    expect(notesEmpty('ready', null).kind).toBe('error');
-    expect(notesEmpty('ready', []).kind).toBe('text');
+    expect(notesEmpty('loading').kind).toBe('loading');
+    expect(notesEmpty('failed').kind).toBe('error');
+    expect(notesEmpty('loaded').kind).toBe('text');
   });
 });
 

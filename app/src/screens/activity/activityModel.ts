@@ -3,8 +3,8 @@
 import type { Entry, Goal, Note } from '@/api/records';
 import { formatDayMonth, formatShort, monthEnd, monthStart, type IsoDate } from '@/core/dates';
 import { formatMoney, type Cents, type CurrencyCode } from '@/core/money';
-import type { EntryQueryFilter, LoaderStatus } from '@/store/loaders';
-import type { StoreStatus } from '@/store/VembaProvider';
+import type { ListStatus } from '@/store/lists';
+import type { EntryQueryFilter } from '@/store/loaders';
 import type { Option } from '@/ui/OptionSheet';
 
 export type ActivityTab = 'deposits' | 'notes';
@@ -76,12 +76,12 @@ export function isNarrowed(filter: VembaFilter, appliedSearch: string): boolean 
 
 /** The month's entries query; none until the store is ready, so the loader stays idle. */
 export function entriesQuery(
-  storeStatus: StoreStatus,
+  lists: ListStatus,
   month: IsoDate,
   filter: VembaFilter,
   appliedSearch: string,
 ): EntryQueryFilter | null {
-  if (storeStatus !== 'ready') return null;
+  if (lists !== 'loaded') return null;
   return {
     from: monthStart(month),
     to: monthEnd(month),
@@ -120,18 +120,15 @@ export const NOTHING_THIS_MONTH =
 export type DepositsEmpty =
   { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'text'; text: string };
 
-/** What the Deposits tab shows in place of rows. */
-export function depositsEmpty(
-  storeStatus: StoreStatus,
-  entriesStatus: LoaderStatus,
-  narrowed: boolean,
-): DepositsEmpty {
-  if (storeStatus === 'loading') return { kind: 'loading' };
-  if (storeStatus !== 'ready') return { kind: 'error', message: DEPOSITS_ERROR };
-  if (entriesStatus === 'loading') return { kind: 'loading' };
-  if (entriesStatus === 'error') return { kind: 'error', message: DEPOSITS_ERROR };
+/** What the Deposits tab shows in place of rows, by the state of the Vembas and the entries. */
+export function depositsEmpty(deposits: ListStatus, narrowed: boolean): DepositsEmpty {
+  if (deposits === 'loading') return { kind: 'loading' };
+  if (deposits === 'failed') return { kind: 'error', message: DEPOSITS_ERROR };
   return { kind: 'text', text: narrowed ? NO_MATCH : NOTHING_THIS_MONTH };
 }
+
+/** What the screens of notes need from the store. */
+export const NOTE_LISTS = ['notes'] as const;
 
 export const NOTES_ERROR = 'Your notes could not be loaded.';
 export const NO_NOTES =
@@ -140,9 +137,9 @@ export const NO_NOTES =
 export type NotesEmpty = { kind: 'loading' } | { kind: 'error' } | { kind: 'text'; text: string };
 
 /** What the Notes tab shows in place of cards. */
-export function notesEmpty(storeStatus: StoreStatus, notes: readonly Note[] | null): NotesEmpty {
-  if (storeStatus === 'loading') return { kind: 'loading' };
-  if (notes === null) return { kind: 'error' };
+export function notesEmpty(notes: ListStatus): NotesEmpty {
+  if (notes === 'loading') return { kind: 'loading' };
+  if (notes === 'failed') return { kind: 'error' };
   return { kind: 'text', text: NO_NOTES };
 }
 

@@ -10,45 +10,44 @@ import Plus from 'lucide-react-native/icons/plus';
 import type { PersonalGoal, PersonalGoalChanges } from '@/api/records';
 import { parseCount } from '@/analytics/personalGoals';
 import { useLeave } from '@/screens/navigation';
-import { saveErrorMessage, useVemba } from '@/store';
+import { saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
   Button,
   ConfirmSheet,
+  DetailsActions,
+  DetailsSummary,
   Divider,
-  ErrorState,
-  FitFigure,
   IconButton,
   IconTile,
   Input,
   Line,
+  PendingScreen,
   Screen,
   ScreenHeader,
-  SegmentedBar,
-  Skeleton,
-  T,
   space,
+  T,
   useThemeColors,
   useToast,
 } from '@/ui';
 
 import { GOAL_CHANGE_FAILED, GOAL_MISSING, goalDetailsModel, nextCount } from './goalDetailsModel';
+import { GOALS_FAILED, OTHER_GOAL_LISTS } from './goalsModel';
 
 /** One other goal: its progress, counting it up or down, achieving, archiving, deleting. */
 export function GoalDetails({ id }: { id: string | undefined }) {
-  const { otherGoals, status } = useVemba();
+  const { otherGoals } = useVemba();
+  const load = useLoad(OTHER_GOAL_LISTS);
   const goal = otherGoals.find((g) => g.id === id) ?? null;
-  if (status === 'loading' || !goal)
+  if (load.status !== 'loaded' || !goal)
     return (
-      <Screen header={<ScreenHeader title="Goal" />}>
-        {status === 'loading' ? (
-          <View style={styles.gap}>
-            <Skeleton style={styles.block} />
-            <Skeleton style={styles.block} />
-          </View>
-        ) : (
-          <ErrorState message={GOAL_MISSING} />
-        )}
-      </Screen>
+      <PendingScreen
+        header={<ScreenHeader title="Goal" />}
+        state={load.status === 'loaded' ? 'missing' : load.status}
+        blocks={[120, 120]}
+        failed={GOALS_FAILED}
+        onRetry={load.retry}
+        missing={GOAL_MISSING}
+      />
     );
   return <GoalView goal={goal} />;
 }
@@ -137,29 +136,15 @@ function GoalView({ goal }: { goal: PersonalGoal }) {
       }
       footer={footer}
     >
-      <View style={styles.hero}>
-        <IconTile icon={Flag} size={64} />
-        <View style={styles.heroTexts}>
-          <T w={600} style={{ color: c.mutedForeground }}>
-            {m.caption}
-          </T>
-          <FitFigure text={m.value} size={36} />
-        </View>
-      </View>
-      {m.of ? (
-        <>
-          <View style={styles.progress}>
-            <T num style={styles.progressText}>
-              {m.of}
-            </T>
-            <T w={800} num style={{ color: c.accentInk }}>
-              {m.percent}%
-            </T>
-          </View>
-          <SegmentedBar percent={m.percent} label={`${goal.name} progress`} />
-        </>
-      ) : null}
-      {goal.note ? <T style={styles.note}>{goal.note}</T> : null}
+      <DetailsSummary
+        tile={<IconTile icon={Flag} size={64} />}
+        caption={m.caption}
+        value={m.value}
+        of={m.of}
+        percent={m.percent}
+        barLabel={`${goal.name} progress`}
+        note={goal.note}
+      />
       <Divider style={styles.divider} />
       {m.lines.map((line) => (
         <Line key={line.label} label={line.label} value={line.value} />
@@ -194,7 +179,7 @@ function GoalView({ goal }: { goal: PersonalGoal }) {
         </View>
       ) : null}
 
-      <View style={styles.buttons}>
+      <DetailsActions>
         {m.canUnmark ? (
           <Button
             label="Mark as not achieved"
@@ -216,7 +201,7 @@ function GoalView({ goal }: { goal: PersonalGoal }) {
           />
         )}
         <Button label="Delete goal" variant="danger" onPress={() => setDeleting(true)} />
-      </View>
+      </DetailsActions>
 
       <ConfirmSheet
         open={deleting}
@@ -232,24 +217,10 @@ function GoalView({ goal }: { goal: PersonalGoal }) {
 }
 
 const styles = StyleSheet.create({
-  gap: { gap: space.item },
-  block: { height: 120 },
-  hero: { flexDirection: 'row', alignItems: 'center', gap: space.inset, marginTop: space.stack },
-  heroTexts: { flex: 1, minWidth: 0 },
-  progress: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.stack,
-    marginTop: space.inset,
-    marginBottom: space.stack,
-  },
-  progressText: { flex: 1, fontSize: 14 },
-  note: { marginTop: space.inset, fontSize: 15, lineHeight: 22 },
   divider: { marginVertical: space.inset },
   update: { gap: space.item, marginTop: space.margin },
   heading: { fontSize: 18 },
   addRow: { flexDirection: 'row', gap: space.item, alignItems: 'flex-start' },
   grow: { flex: 1, minWidth: 0 },
   add: { minWidth: 84 },
-  buttons: { gap: space.item, marginTop: space.group },
 });

@@ -6,7 +6,7 @@ import Bell from 'lucide-react-native/icons/bell';
 import Plus from 'lucide-react-native/icons/plus';
 
 import type { Goal, PersonalGoal } from '@/api/records';
-import { saveErrorMessage, useVemba } from '@/store';
+import { SAVINGS_LISTS, saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
   Button,
   Divider,
@@ -27,6 +27,9 @@ import {
 
 import { OtherGoalCard } from './OtherGoalCard';
 import {
+  GOALS_FAILED,
+  OTHER_GOAL_LISTS,
+  VEMBAS_FAILED,
   goalsEmptyText,
   otherGoalsIn,
   otherSummary,
@@ -58,9 +61,10 @@ export function Goals() {
   const toast = useToast();
   const insets = useSafeAreaInsets();
   const store = useVemba();
-  const { status, goals, otherGoals, totals, selectedGoal, reload, editOtherGoal } = store;
+  const { goals, otherGoals, totals, selectedGoal, editOtherGoal } = store;
   const [kind, setKind] = useState<GoalsKind>('savings');
   const [group, setGroup] = useState<GoalsGroup>('active');
+  const { status, retry } = useLoad(kind === 'savings' ? SAVINGS_LISTS : OTHER_GOAL_LISTS);
   useToastClearance(150);
 
   const toggle = useCallback(
@@ -78,7 +82,7 @@ export function Goals() {
     [editOtherGoal, toast],
   );
 
-  const ready = status === 'ready';
+  const ready = status === 'loaded';
   const items: Item[] = !ready
     ? []
     : kind === 'savings'
@@ -100,7 +104,7 @@ export function Goals() {
       </T>
       {status === 'loading' ? (
         <Skeleton style={styles.summaryBlock} />
-      ) : (
+      ) : status === 'failed' ? null : (
         <View style={styles.summary}>
           <FitFigure text={summary.figure} size={36} />
           <T style={{ color: c.mutedForeground }}>{summary.caption}</T>
@@ -124,14 +128,7 @@ export function Goals() {
         <Skeleton style={styles.cardBlock} />
       </View>
     ) : !ready ? (
-      <ErrorState
-        message={
-          kind === 'savings'
-            ? 'Your Vembas could not be loaded.'
-            : 'Your goals could not be loaded.'
-        }
-        onRetry={() => void reload().catch(() => undefined)}
-      />
+      <ErrorState message={kind === 'savings' ? VEMBAS_FAILED : GOALS_FAILED} onRetry={retry} />
     ) : (
       <T style={[styles.empty, { color: c.mutedForeground }]}>
         {goalsEmptyText(kind, group, anyAtAll)}

@@ -123,3 +123,9 @@ export function otherGoalCardModel(goal: PersonalGoal, canToggle: boolean): Othe
       : null,
   };
 }
+
+export const VEMBAS_FAILED = 'Your Vembas could not be loaded.';
+export const GOALS_FAILED = 'Your goals could not be loaded.';
+
+/** What the screens of other goals need from the store. */
+export const OTHER_GOAL_LISTS = ['otherGoals'] as const;

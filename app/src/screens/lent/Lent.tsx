@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import Plus from 'lucide-react-native/icons/plus';
 
 import type { Loan } from '@/api/records';
-import { useVemba } from '@/store';
+import { useLoad, useVemba } from '@/store';
 import {
   Button,
   Divider,
@@ -22,7 +22,7 @@ import {
 } from '@/ui';
 
 import { LoanCard } from './LoanCard';
-import { lentEmptyText, lentHeadline, shownLoans, type LentTab } from './lentModel';
+import { LOAN_LISTS, lentEmptyText, lentHeadline, shownLoans, type LentTab } from './lentModel';
 
 const TABS = [
   { value: 'owed', label: 'Still owed' },
@@ -33,15 +33,17 @@ const TABS = [
 export function Lent() {
   const c = useThemeColors();
   const router = useRouter();
-  const { status, loans, today, reload } = useVemba();
+  const { loans, today } = useVemba();
+  const load = useLoad(LOAN_LISTS);
   const [tab, setTab] = useState<LentTab>('owed');
   const all = loans ?? [];
-  const loading = status === 'loading';
-  const failed = !loading && loans === null;
+  const loading = load.status === 'loading';
+  const failed = load.status === 'failed';
   const rows = loading || failed ? [] : shownLoans(all, tab);
   const headline = lentHeadline(all, today);
 
-  const header = (
+  // Without the loans there is nothing to sum: no headline and no tabs, only the error.
+  const header = failed ? null : (
     <View style={styles.header}>
       <T w={600} style={{ color: c.mutedForeground }}>
         Owed to you
@@ -75,10 +77,7 @@ export function Lent() {
       <Skeleton style={styles.cardBlock} />
     </View>
   ) : failed ? (
-    <ErrorState
-      message="The money you have lent could not be loaded."
-      onRetry={() => void reload().catch(() => undefined)}
-    />
+    <ErrorState message="The money you have lent could not be loaded." onRetry={load.retry} />
   ) : (
     <T style={[styles.empty, { color: c.mutedForeground }]}>{lentEmptyText(all, tab)}</T>
   );

@@ -6,7 +6,7 @@ import { formatPercent, interestAmount, MAX_INTEREST_BPS } from '@/analytics/loa
 import { addMonths, formatShort, type IsoDate } from '@/core/dates';
 import {
   formatMoney,
-  isCurrencyCode,
+  offeredCurrency,
   parseAmount,
   toInputText,
   type Cents,
@@ -44,11 +44,10 @@ export type LendErrors = Partial<Record<'name' | 'amount' | 'interest' | 'due' |
 
 export function lendStart(loan: Loan | null, me: Me | null, today: IsoDate): LendFields {
   if (!loan) {
-    const currency = me?.defaultCurrency;
     return {
       borrower: '',
       amount: '',
-      currency: isCurrencyCode(currency) ? currency : 'USD',
+      currency: offeredCurrency(me?.defaultCurrency),
       lentDate: today,
       dueDate: null,
       interest: '',
@@ -58,7 +57,7 @@ export function lendStart(loan: Loan | null, me: Me | null, today: IsoDate): Len
   return {
     borrower: loan.borrowerName,
     amount: toInputText(loan.amount),
-    currency: isCurrencyCode(loan.currency) ? loan.currency : 'USD',
+    currency: offeredCurrency(loan.currency),
     lentDate: loan.lentDate,
     dueDate: loan.dueDate,
     interest: loan.interestBps === 0 ? '' : toInputText(loan.interestBps),

@@ -177,6 +177,9 @@ export function deletionSheet(request: DeletionRequest, loan: Loan) {
   };
 }
 
+/** What the loan screens need from the store. */
+export const LOAN_LISTS = ['loans'] as const;
+
 export const LOANS_FAILED = 'Your loans could not be loaded.';
 export const LOAN_MISSING = 'This loan could not be found. It may have been deleted.';
 export const CHANGE_FAILED = 'That change could not be saved. Try again.';

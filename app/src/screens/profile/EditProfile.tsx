@@ -5,7 +5,7 @@ import Trash2 from 'lucide-react-native/icons/trash-2';
 
 import type { Me } from '@/api/records';
 import { avatarPicker } from '@/platform/avatar';
-import { saveErrorMessage, useVemba } from '@/store';
+import { saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
   Avatar,
   Button,
@@ -34,13 +34,13 @@ import {
 import { useOneOperation } from './oneOperation';
 
 const AVATAR_SIZE = 120;
-const ignore = () => undefined;
 
 export function EditProfile() {
-  const { me, status, reload } = useVemba();
+  const { me } = useVemba();
+  const load = useLoad(['me']);
   const leave = useLeave('/profile');
   const header = <ScreenHeader title="Edit profile" onBack={leave} />;
-  if (!me && status === 'loading') {
+  if (!me && load.status === 'loading') {
     return (
       <Screen header={header}>
         <Skeleton style={styles.loading} />
@@ -50,10 +50,7 @@ export function EditProfile() {
   if (!me) {
     return (
       <Screen header={header}>
-        <ErrorState
-          message="Your profile could not be loaded."
-          onRetry={() => reload().catch(ignore)}
-        />
+        <ErrorState message="Your profile could not be loaded." onRetry={load.retry} />
       </Screen>
     );
   }

@@ -80,6 +80,19 @@ describe('Profile', () => {
     expect(screen.getByRole('button', { name: 'Default currency, ZAR' })).toBeTruthy();
   });
 
+  it('a new account with no currency saved shows USD, the one a new Vemba gets, and changes it', async () => {
+    backend.me = { ...backend.me, defaultCurrency: null };
+    await open();
+    await press('Default currency, USD');
+    expect(screen.getByRole('radio', { name: 'USD, US dollar', checked: true })).toBeTruthy();
+    await press('EUR, Euro', 'radio');
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Default currency, EUR' })).toBeTruthy(),
+    );
+    // Labels keep their words whole at any width: the value beside them wraps instead.
+    expect(screen.getByText('Reminders and summaries').props.numberOfLines).toBeUndefined();
+  });
+
   it('says when a setting could not be saved, and keeps the old value', async () => {
     backend.me = { ...backend.me, timezone: 'Europe/London' };
     await open();

@@ -21,7 +21,14 @@ import { logOut } from '@/api/session';
 import { deviceTimeZone } from '@/core/dates';
 import { browser } from '@/platform/browser';
 import { fileSharing } from '@/platform/shareFile';
-import { fetchAllEntries, isSampleData, sampleEntries, saveErrorMessage, useVemba } from '@/store';
+import {
+  fetchAllEntries,
+  isSampleData,
+  sampleEntries,
+  saveErrorMessage,
+  useLoad,
+  useVemba,
+} from '@/store';
 import {
   Avatar,
   ConfirmSheet,
@@ -41,6 +48,7 @@ import {
 
 import { useOneOperation } from './oneOperation';
 import {
+  LOG_OUT_ROW,
   TOASTS,
   currencyOptions,
   exportCsv,
@@ -70,12 +78,13 @@ const ICONS: Record<RowIcon, ComponentType<IconProps>> = {
   trash: Trash2,
 };
 
-const ignore = () => undefined;
+const PROFILE_LISTS = ['me'] as const;
 
 export function Profile() {
   const c = useThemeColors();
   const insets = useSafeAreaInsets();
-  const store = useVemba();
+  const { me } = useVemba();
+  const load = useLoad(PROFILE_LISTS);
   useToastClearance(PROFILE_TOAST_CLEARANCE);
   return (
     <ScrollView
@@ -90,15 +99,19 @@ export function Profile() {
       <T w={800} role="heading" style={styles.heading}>
         Profile
       </T>
-      {store.status === 'loading' ? (
-        <Skeleton style={styles.placeholder} />
-      ) : !store.me ? (
-        <ErrorState
-          message="Your profile could not be loaded."
-          onRetry={() => store.reload().catch(ignore)}
-        />
+      {load.status === 'loaded' && me ? (
+        <ProfileContent me={me} />
       ) : (
-        <ProfileContent me={store.me} />
+        <>
+          {load.status === 'loading' ? (
+            <Skeleton style={styles.placeholder} />
+          ) : (
+            <ErrorState message="Your profile could not be loaded." onRetry={load.retry} />
+          )}
+          <View style={styles.rows}>
+            <Row row={LOG_OUT_ROW} onPress={() => void logOut()} />
+          </View>
+        </>
       )}
     </ScrollView>
   );
@@ -108,10 +121,10 @@ function ProfileContent({ me }: { me: Me }) {
   const c = useThemeColors();
   const router = useRouter();
   const toast = useToast();
-  const { goals, loans, today, saveMe } = useVemba();
+  const { goals, loans, lists, today, saveMe } = useVemba();
   const [sheet, setSheet] = useState<'currency' | 'zone' | 'delete' | null>(null);
   const { running, start, finish } = useOneOperation<Operation>();
-  const rows = profileRows(me, loans, today, running);
+  const rows = profileRows(me, loans, today, running, lists.loans);
 
   const save = async (changes: MeChanges, success: string) => {
     try {
@@ -252,14 +265,13 @@ function Row({ row, onPress }: { row: ProfileRow; onPress: () => void }) {
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: c.secondary }]}
     >
       <Icon size={22} strokeWidth={2} color={ink} />
-      <T w={600} numberOfLines={1} style={[styles.label, { color: ink }]}>
-        {row.label}
-      </T>
-      {row.value ? (
-        <T numberOfLines={1} style={[styles.value, { color: c.mutedForeground }]}>
-          {row.value}
+      {/* The label keeps its words whole; a value with no room beside it wraps below. */}
+      <View style={styles.rowTexts}>
+        <T w={600} style={[styles.label, { color: ink }]}>
+          {row.label}
         </T>
-      ) : null}
+        {row.value ? <T style={[styles.value, { color: c.mutedForeground }]}>{row.value}</T> : null}
+      </View>
       {row.danger ? null : <ChevronRight size={18} strokeWidth={2.2} color={c.mutedForeground} />}
     </Pressable>
   );
@@ -289,6 +301,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.stack,
     borderRadius: radius.control,
   },
-  label: { flex: 1, fontSize: 16 },
-  value: { fontSize: 14, maxWidth: '46%', textAlign: 'right', opacity: 0.7 },
+  rowTexts: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: space.item,
+    paddingVertical: space.stack,
+  },
+  label: { flexShrink: 1, fontSize: 16 },
+  value: { flexShrink: 1, marginLeft: 'auto', fontSize: 14, textAlign: 'right', opacity: 0.7 },
 });

@@ -40,7 +40,8 @@ describe('the profile rows', () => {
     ['Edit profile', { avatarUrl: null }, 'Add a picture'],
     ['Edit profile', { avatarUrl: 'http://x/a.jpg' }, 'Name and picture'],
     ['Default currency', { defaultCurrency: 'ZAR' as const }, 'ZAR'],
-    ['Default currency', { defaultCurrency: null }, null],
+    // A new account has none saved: the row shows the currency a new Vemba gets.
+    ['Default currency', { defaultCurrency: null }, 'USD'],
     ['Timezone', { timezone: 'America/Los_Angeles' }, 'America/Los Angeles'],
     [
       'Reminders and summaries',
@@ -69,6 +70,13 @@ describe('the profile rows', () => {
     expect(row(makeMe(), 'Money lent', loans).value).toBe(value);
   });
 
+  it('never reads loans that did not arrive as nothing owed', () => {
+    const lent = (status: 'loading' | 'failed') =>
+      profileRows(makeMe(), null, TODAY, null, status).find((r) => r.icon === 'handCoins')!;
+    expect(lent('failed')).toMatchObject({ value: 'Not loaded', a11y: 'Money lent, Not loaded' });
+    expect(lent('loading')).toMatchObject({ value: null, a11y: 'Money lent' });
+  });
+
   it('name themselves "label, value", or by the label alone', () => {
     const rows = profileRows(makeMe({ defaultCurrency: 'EUR' }), [], TODAY, null);
     expect(rows.find((r) => r.icon === 'coins')!.a11y).toBe('Default currency, EUR');
@@ -87,10 +95,10 @@ describe('the profile rows', () => {
 });
 
 describe('the sheets', () => {
-  it('mark the currency only when it is one of the five', () => {
+  it('mark the currency new Vembas start in: the saved one of the five, else USD', () => {
     expect(markedCurrency(makeMe({ defaultCurrency: 'ZWG' }))).toBe('ZWG');
-    expect(markedCurrency(makeMe({ defaultCurrency: null }))).toBeNull();
-    expect(markedCurrency(makeMe({ defaultCurrency: 'JPY' as never }))).toBeNull();
+    expect(markedCurrency(makeMe({ defaultCurrency: null }))).toBe('USD');
+    expect(markedCurrency(makeMe({ defaultCurrency: 'JPY' as never }))).toBe('USD');
   });
 
   it.each([

@@ -3,7 +3,8 @@
 import { owedByCurrency } from '@/analytics/loans';
 import type { Entry, Goal, Loan, Me } from '@/api/records';
 import type { IsoDate } from '@/core/dates';
-import { CURRENCIES, CURRENCY_NAMES, formatMoney, isCurrencyCode } from '@/core/money';
+import { CURRENCIES, CURRENCY_NAMES, formatMoney, offeredCurrency } from '@/core/money';
+import type { ListStatus } from '@/store/lists';
 
 import { CSV_FILE_NAME, CSV_MIME_TYPE, entriesToCsv } from './savingsCsv';
 
@@ -42,12 +43,27 @@ export type Operation = 'export' | 'delete';
 /** Zone names as people read them: "_" shown as a space. */
 export const zoneLabel = (zone: string) => zone.replace(/_/g, ' ');
 
-/** "{owed} owed to you" for the currency that comes first, else the invitation. */
-function lentValue(loans: readonly Loan[] | null, today: IsoDate): string {
+/**
+ * "{owed} owed to you" for the currency that comes first, else the invitation; loans that are
+ * not on hand never read as nothing owed.
+ */
+function lentValue(loans: readonly Loan[] | null, today: IsoDate, status: ListStatus) {
+  if (status === 'failed') return 'Not loaded';
+  if (status === 'loading') return null;
   const first = owedByCurrency(loans ?? [], today)[0];
   if (!first) return 'Track who owes you';
   return `${formatMoney(first.owed, first.currency)} owed to you`;
 }
+
+/** Reachable in every state of the profile, so a shared phone can always be signed out. */
+export const LOG_OUT_ROW: ProfileRow = {
+  label: 'Log out',
+  value: null,
+  icon: 'logOut',
+  danger: false,
+  action: { kind: 'logOut' },
+  a11y: 'Log out',
+};
 
 type RowPlan = Omit<ProfileRow, 'a11y' | 'danger'> & { danger?: boolean };
 
@@ -56,6 +72,7 @@ export function profileRows(
   loans: readonly Loan[] | null,
   today: IsoDate,
   running: Operation | null,
+  loansStatus: ListStatus = 'loaded',
 ): ProfileRow[] {
   const plans: RowPlan[] = [
     {
@@ -66,7 +83,8 @@ export function profileRows(
     },
     {
       label: 'Default currency',
-      value: me.defaultCurrency,
+      // The currency a new Vemba starts in, also while the profile has none saved.
+      value: offeredCurrency(me.defaultCurrency),
       icon: 'coins',
       action: { kind: 'sheet', sheet: 'currency' },
     },
@@ -84,7 +102,7 @@ export function profileRows(
     },
     {
       label: 'Money lent',
-      value: lentValue(loans, today),
+      value: lentValue(loans, today, loansStatus),
       icon: 'handCoins',
       action: { kind: 'open', href: '/lent' },
     },
@@ -112,7 +130,7 @@ export function profileRows(
       icon: 'shield',
       action: { kind: 'privacy' },
     },
-    { label: 'Log out', value: null, icon: 'logOut', action: { kind: 'logOut' } },
+    LOG_OUT_ROW,
     {
       label: 'Delete account',
       value: null,
@@ -136,9 +154,8 @@ export const currencyOptions: readonly SheetOption[] = CURRENCIES.map((code) => 
   detail: CURRENCY_NAMES[code],
 }));
 
-/** The currency sheet marks the saved value only when it is one of the five. */
-export const markedCurrency = (me: Me) =>
-  isCurrencyCode(me.defaultCurrency) ? me.defaultCurrency : null;
+/** The currency sheet marks the currency new Vembas start in, as the row shows it. */
+export const markedCurrency = (me: Me) => offeredCurrency(me.defaultCurrency);
 
 export const TIME_ZONES = Object.freeze([
   'Africa/Harare',

@@ -5,7 +5,7 @@ import Clock from 'lucide-react-native/icons/clock';
 
 import type { Me } from '@/api/records';
 import { notifications, sendTestReminder, useNotificationPermission } from '@/reminders';
-import { saveErrorMessage, useVemba } from '@/store';
+import { saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
   Button,
   Divider,
@@ -24,18 +24,16 @@ import {
 import { remindersView, timeChoices, type ReminderField } from './remindersModel';
 
 export function RemindersScreen() {
-  const { me, status, saveMe, reload } = useVemba();
+  const { me, saveMe } = useVemba();
+  const load = useLoad(['me']);
   return (
     <Screen header={<ScreenHeader title="Reminders" />}>
-      {status === 'loading' ? (
-        <Skeleton style={styles.placeholder} />
-      ) : !me ? (
-        <ErrorState
-          message="Your reminder settings could not be loaded."
-          onRetry={() => void reload().catch(() => undefined)}
-        />
-      ) : (
+      {load.status === 'loaded' && me ? (
         <Settings me={me} saveMe={saveMe} />
+      ) : load.status === 'loading' ? (
+        <Skeleton style={styles.placeholder} />
+      ) : (
+        <ErrorState message="Your reminder settings could not be loaded." onRetry={load.retry} />
       )}
     </Screen>
   );
@@ -83,7 +81,7 @@ function Settings({ me, saveMe }: { me: Me; saveMe: ReturnType<typeof useVemba>[
 
   return (
     <View style={styles.body}>
-      <T w={700} role="heading" style={styles.heading}>
+      <T w={700} role="heading" aria-level={2} style={styles.heading}>
         Savings reminders
       </T>
       <Toggle
@@ -104,7 +102,7 @@ function Settings({ me, saveMe }: { me: Me; saveMe: ReturnType<typeof useVemba>[
       ) : null}
 
       <Divider style={styles.divider} />
-      <T w={700} role="heading" style={styles.heading}>
+      <T w={700} role="heading" aria-level={2} style={styles.heading}>
         When a week or month goes by
       </T>
       <Toggle
@@ -121,7 +119,7 @@ function Settings({ me, saveMe }: { me: Me; saveMe: ReturnType<typeof useVemba>[
       />
 
       <Divider style={styles.divider} />
-      <T w={700} role="heading" style={styles.heading}>
+      <T w={700} role="heading" aria-level={2} style={styles.heading}>
         Money you have lent
       </T>
       <Toggle

@@ -9,7 +9,7 @@ import { getEntry } from '@/api/endpoints';
 import { TEXT_LIMITS, type Entry } from '@/api/records';
 import { currencySymbol, filterAmountText, formatMoney, toInputText } from '@/core/money';
 import { haptic } from '@/platform/haptics';
-import { saveErrorMessage, useVemba } from '@/store';
+import { SAVINGS_LISTS, saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
   Button,
   DateSheet,
@@ -40,6 +40,7 @@ import {
   submission,
   type FormFigures,
 } from './addSavingsModel';
+import { savingsFailed } from './savingsLoad';
 
 type OpenSheet = 'none' | 'date' | 'vemba';
 
@@ -47,6 +48,7 @@ export function AddSavings() {
   const params = readParams(useLocalSearchParams());
   const { entryId } = params;
   const store = useVemba();
+  const load = useLoad(SAVINGS_LISTS);
   const router = useRouter();
   const toast = useToast();
   const leave = useLeave('/');
@@ -99,7 +101,7 @@ export function AddSavings() {
     amountText,
   });
 
-  if (store.status === 'loading' || (editing && !entry && !loadFailed)) {
+  if (load.status === 'loading' || (editing && !entry && !loadFailed)) {
     return (
       <Screen header={<ScreenHeader title={editing ? 'Edit savings' : 'Add savings'} />}>
         <View style={styles.skeletons}>
@@ -107,6 +109,13 @@ export function AddSavings() {
           <Skeleton style={styles.skField} />
           <Skeleton style={styles.skField} />
         </View>
+      </Screen>
+    );
+  }
+  if (load.status === 'failed') {
+    return (
+      <Screen header={<ScreenHeader title={editing ? 'Edit savings' : 'Add savings'} />}>
+        <ErrorState message={savingsFailed(load.unavailable)} onRetry={load.retry} />
       </Screen>
     );
   }
@@ -185,6 +194,7 @@ export function AddSavings() {
           setError(null);
         }}
         amountField={amountField}
+        onSubmitEditing={submit}
         autoFocus={!editing}
         note={note}
         onNote={setNote}
@@ -224,6 +234,8 @@ type FormProps = {
   amountText: string;
   onAmountText: (text: string) => void;
   amountField: React.RefObject<TextInput | null>;
+  /** Enter in the note. */
+  onSubmitEditing: () => void;
   autoFocus: boolean;
   note: string;
   onNote: (text: string) => void;
@@ -238,6 +250,7 @@ function Form({
   amountText,
   onAmountText,
   amountField,
+  onSubmitEditing,
   autoFocus,
   note,
   onNote,
@@ -249,6 +262,7 @@ function Form({
   const goal = figures.goal!;
   const code = goal.currency;
   const texts = figureTexts(figures);
+  const noteField = useRef<TextInput>(null);
   return (
     <View style={styles.form}>
       {/* The whole card focuses the field, which is only as wide as its text. */}
@@ -274,6 +288,10 @@ function Form({
           autoFocus={autoFocus}
           value={amountText}
           onChangeText={onAmountText}
+          // Enter moves on to the note, whose Enter records the savings.
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => noteField.current?.focus()}
           style={[
             styles.amountInput,
             font(800),
@@ -303,7 +321,10 @@ function Form({
         right={<ChevronDown size={20} strokeWidth={2} color={c.mutedForeground} />}
       />
       <Input
+        ref={noteField}
         placeholder="Add a note (optional)"
+        returnKeyType="done"
+        onSubmitEditing={onSubmitEditing}
         value={note}
         onChangeText={onNote}
         maxLength={TEXT_LIMITS.entryNote}

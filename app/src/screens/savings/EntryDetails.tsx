@@ -4,7 +4,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { getEntry } from '@/api/endpoints';
 import type { Entry } from '@/api/records';
-import { saveErrorMessage, useVemba } from '@/store';
+import { SAVINGS_LISTS, saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
   Button,
   ConfirmSheet,
@@ -19,10 +19,12 @@ import {
   space,
   useThemeColors,
   useToast,
+  FitText,
 } from '@/ui';
 
 import { useLeave } from '../navigation';
 import { DELETE_FALLBACK, LOAD_FAILED, entryDetails } from './entryDetailsModel';
+import { savingsFailed } from './savingsLoad';
 
 export function EntryDetails() {
   const params = useLocalSearchParams();
@@ -65,7 +67,9 @@ export function EntryDetails() {
   }, [load, revision]);
 
   const entry = loaded && loaded.id === id ? loaded.entry : null;
-  const view = entry ? entryDetails(entry, goals) : null;
+  // Without the Vembas the deposit's currency and Vemba are unknown: never guessed.
+  const lists = useLoad(SAVINGS_LISTS);
+  const view = entry && lists.status === 'loaded' ? entryDetails(entry, goals) : null;
 
   const remove = async () => {
     if (!entry || deletingNow.current) return;
@@ -87,7 +91,7 @@ export function EntryDetails() {
     <Screen
       header={<ScreenHeader title="Deposit" onBack={leave} />}
       footer={
-        entry ? (
+        view && entry ? (
           <View style={styles.buttons}>
             <Button
               label="Edit"
@@ -110,9 +114,7 @@ export function EntryDetails() {
       {view ? (
         <View style={styles.body}>
           <View style={[styles.card, { backgroundColor: c.card }]}>
-            <T w={800} num numberOfLines={1} adjustsFontSizeToFit style={styles.amount}>
-              {view.amount}
-            </T>
+            <FitText text={view.amount} size={44} style={styles.amount} />
             <T w={600} style={[styles.caption, { color: c.mutedForeground }]}>
               {view.caption}
             </T>
@@ -124,6 +126,8 @@ export function EntryDetails() {
             ))}
           </View>
         </View>
+      ) : lists.status === 'failed' ? (
+        <ErrorState message={savingsFailed(lists.unavailable)} onRetry={lists.retry} />
       ) : failed ? (
         <ErrorState message={LOAD_FAILED} onRetry={load} />
       ) : (
@@ -157,7 +161,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.stack,
   },
-  amount: { fontSize: 44, lineHeight: 54, letterSpacing: -0.5 },
+  amount: { letterSpacing: -0.5 },
   caption: { fontSize: 15 },
   buttons: { flexDirection: 'row', gap: space.item },
   button: { flex: 1 },

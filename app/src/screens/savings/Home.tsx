@@ -182,8 +182,6 @@ function Main({ view }: { view: HomeMain }) {
           <T
             w={800}
             num
-            numberOfLines={1}
-            adjustsFontSizeToFit
             style={[
               styles.total,
               { fontSize: totalSize, lineHeight: Math.round(totalSize * 1.22) },
@@ -195,7 +193,7 @@ function Main({ view }: { view: HomeMain }) {
             <T w={600} num style={[styles.small, { color: c.mutedForeground }]}>
               {view.goalLine}
             </T>
-            <T w={800} num style={[styles.percent, { color: c.accentInk }]}>
+            <T w={800} num style={[styles.percent, { color: c.accentText }]}>
               {view.percent}%
             </T>
           </View>
@@ -306,7 +304,7 @@ function RecentRow({ entry, goal, last }: { entry: Entry; goal: Goal; last: bool
       ]}
     >
       <T w={600}>{row.date}</T>
-      <T w={700} num style={{ color: c.accentInk }}>
+      <T w={700} num style={{ color: c.accentText }}>
         {row.amount}
       </T>
     </Pressable>

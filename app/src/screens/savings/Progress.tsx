@@ -4,7 +4,7 @@ import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 
 import type { Goal } from '@/api/records';
-import { useVemba } from '@/store';
+import { SAVINGS_LISTS, useLoad, useVemba } from '@/store';
 import {
   BarChart,
   Divider,
@@ -17,6 +17,7 @@ import {
   space,
   T,
   useThemeColors,
+  FitText,
 } from '@/ui';
 
 import {
@@ -27,15 +28,17 @@ import {
   stepAnchor,
   type PeriodKind,
 } from './progressModel';
+import { savingsFailed } from './savingsLoad';
 import { TabRow } from '@/ui/TabRow';
 
 const header = <ScreenHeader title="Your progress" />;
 
 /** What one Vemba saved in a week, month or year, browsable back in time. */
 export function Progress({ goalId }: { goalId?: string }) {
-  const { goals, selectedGoal, status } = useVemba();
+  const { goals, selectedGoal } = useVemba();
+  const load = useLoad(SAVINGS_LISTS);
   const goal = progressGoal(goals, goalId, selectedGoal);
-  if (status === 'loading' && !goal) {
+  if (load.status === 'loading' && !goal) {
     return (
       <Screen header={header}>
         <View style={styles.placeholders}>
@@ -43,6 +46,13 @@ export function Progress({ goalId }: { goalId?: string }) {
           <Skeleton style={styles.small} />
           <Skeleton style={styles.large} />
         </View>
+      </Screen>
+    );
+  }
+  if (load.status === 'failed') {
+    return (
+      <Screen header={header}>
+        <ErrorState message={savingsFailed(load.unavailable)} onRetry={load.retry} />
       </Screen>
     );
   }
@@ -97,16 +107,14 @@ function PeriodView({ goal, showName }: { goal: Goal; showName: boolean }) {
         </IconButton>
       </View>
 
-      <T w={800} num numberOfLines={1} adjustsFontSizeToFit style={styles.saved}>
-        {view.saved}
-      </T>
+      <FitText text={view.saved} size={40} style={styles.saved} />
       <T style={[styles.caption, { color: c.mutedForeground }]}>{view.caption}</T>
 
       <View style={styles.barRow}>
         <View style={styles.grow}>
           <ProgressBar percent={view.percent} label={view.barLabel} />
         </View>
-        <T w={800} num style={{ color: c.accentInk }}>
+        <T w={800} num style={{ color: c.accentText }}>
           {view.percentText}
         </T>
       </View>
@@ -142,9 +150,7 @@ function Total({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.grow}>
       <T style={[styles.totalLabel, { color: c.mutedForeground }]}>{label}</T>
-      <T w={800} num numberOfLines={1} adjustsFontSizeToFit style={styles.totalValue}>
-        {value}
-      </T>
+      <FitText text={value} size={20} boxStyle={styles.totalValue} />
     </View>
   );
 }
@@ -162,7 +168,7 @@ const styles = StyleSheet.create({
   },
   period: { flex: 1, textAlign: 'center', fontSize: 16 },
   dimmed: { opacity: 0.3 },
-  saved: { fontSize: 40, textAlign: 'center', marginTop: space.inset },
+  saved: { textAlign: 'center', marginTop: space.inset },
   caption: { textAlign: 'center', marginTop: space.inline },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: space.item, marginTop: space.margin },
   grow: { flex: 1, minWidth: 0 },
@@ -172,5 +178,5 @@ const styles = StyleSheet.create({
   verdict: { fontSize: 22, marginTop: space.margin, marginBottom: space.item },
   totals: { flexDirection: 'row', gap: space.inset, marginTop: space.inset },
   totalLabel: { fontSize: 13 },
-  totalValue: { fontSize: 20, marginTop: space.inline },
+  totalValue: { marginTop: space.inline },
 });

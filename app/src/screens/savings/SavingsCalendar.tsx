@@ -6,7 +6,7 @@ import Plus from 'lucide-react-native/icons/plus';
 
 import type { Goal } from '@/api/records';
 import { monthStart, type IsoDate } from '@/core/dates';
-import { useEntries, useVemba } from '@/store';
+import { SAVINGS_LISTS, useEntries, useLoad, useVemba } from '@/store';
 import {
   Button,
   Divider,
@@ -24,6 +24,7 @@ import {
   radius,
   space,
   useThemeColors,
+  FitText,
 } from '@/ui';
 
 import { useLeave } from '../navigation';
@@ -37,18 +38,27 @@ import {
   dayNotes,
   noDepositsText,
 } from './savingsCalendarModel';
+import { savingsFailed } from './savingsLoad';
 
 export function SavingsCalendar() {
   const store = useVemba();
+  const load = useLoad(SAVINGS_LISTS);
   const [chosenId, setChosenId] = useState<string | null>(null);
   const goal = calendarGoal(store.goals, chosenId, store.selectedGoal);
   const leave = useLeave('/activity');
   const header = <ScreenHeader title="Savings calendar" onBack={leave} />;
 
-  if (store.status === 'loading') {
+  if (load.status === 'loading') {
     return (
       <Screen header={header}>
         <Skeleton style={styles.skCalendar} />
+      </Screen>
+    );
+  }
+  if (load.status === 'failed') {
+    return (
+      <Screen header={header}>
+        <ErrorState message={savingsFailed(load.unavailable)} onRetry={load.retry} />
       </Screen>
     );
   }
@@ -158,15 +168,7 @@ function Figure({ label, value, accent }: { label: string; value: string; accent
       <T w={600} style={[styles.figureLabel, { color: c.mutedForeground }]}>
         {label}
       </T>
-      <T
-        w={800}
-        num
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        style={[styles.figureValue, accent && { color: c.accentInk }]}
-      >
-        {value}
-      </T>
+      <FitText text={value} size={18} style={accent && { color: c.accentText }} />
     </View>
   );
 }
@@ -177,7 +179,6 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', gap: space.item },
   figure: { flex: 1, minWidth: 0, gap: space.inline },
   figureLabel: { fontSize: 13 },
-  figureValue: { fontSize: 18 },
   nothing: { fontSize: 15, lineHeight: 22, paddingVertical: space.stack },
   skCalendar: { height: 360, borderRadius: radius.card, marginTop: space.stack },
   skRow: { height: 56 },

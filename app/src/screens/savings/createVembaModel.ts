@@ -6,6 +6,7 @@ import {
   formatInteger,
   parseAmount,
   toInputText,
+  offeredCurrency,
   type Cents,
   type CurrencyCode,
 } from '@/core/money';
@@ -43,7 +44,7 @@ export function startingForm(goal: Goal | null, me: Me | null, today: IsoDate): 
     return {
       name: '',
       target: '',
-      currency: me?.defaultCurrency ?? 'USD',
+      currency: offeredCurrency(me?.defaultCurrency),
       startDate: today,
       targetDate: addMonths(today, 12),
       opening: '',

@@ -1,7 +1,8 @@
+import { ALL_LOADED, ALL_LOADING } from '@/store/lists';
 import { makeMe } from '@/store/testing/memoryBackend';
 
 import { goalOf, loanOf } from './fixtures';
-import { homeView, lentSummary, recentRow, type HomeInput } from './homeModel';
+import { goalLine, homeView, lentSummary, recentRow, type HomeInput } from './homeModel';
 
 const today = '2026-03-11'; // a Wednesday
 const goal = goalOf();
@@ -9,6 +10,7 @@ const goal = goalOf();
 function input(changes: Partial<HomeInput> = {}): HomeInput {
   return {
     status: 'ready',
+    lists: ALL_LOADED,
     me: makeMe({ fullName: 'Ada Moyo' }),
     goals: [goal],
     loans: [],
@@ -21,15 +23,15 @@ function input(changes: Partial<HomeInput> = {}): HomeInput {
 
 describe('the state Home shows', () => {
   it.each<[string, Partial<HomeInput>, object]>([
-    ['loading', { status: 'loading' }, { kind: 'loading' }],
+    ['loading', { status: 'loading', lists: ALL_LOADING }, { kind: 'loading' }],
     [
       'unavailable',
-      { status: 'unavailable' },
+      { status: 'unavailable', lists: { ...ALL_LOADED, me: 'failed', goals: 'failed' } },
       { kind: 'error', message: 'Your savings are not available in this preview.' },
     ],
     [
       'failed',
-      { status: 'error' },
+      { status: 'error', lists: { ...ALL_LOADED, totals: 'failed' } },
       { kind: 'error', message: 'Your savings could not be loaded. Check your connection.' },
     ],
     ['no Vemba', { selectedGoal: null }, { kind: 'empty', heading: 'Ada, start your first Vemba' }],
@@ -77,10 +79,13 @@ describe('the figures of the followed Vemba', () => {
     });
   });
 
-  it('keeps a percent above 100 and names a currency other than USD', () => {
+  it('keeps a percent above 100 and names the currency once', () => {
     const euro = goalOf({ currency: 'EUR', openingBalance: 150000 });
     const view = homeView(input({ goals: [euro], selectedGoal: euro }));
-    expect(view).toMatchObject({ goalLine: 'Goal: €1,000 EUR', percent: 150, total: '€1,500.00' });
+    expect(view).toMatchObject({ goalLine: 'Goal: €1,000', percent: 150, total: '€1,500.00' });
+    expect(goalLine({ currency: 'ZWG', targetAmount: 1_000_000_000_000 })).toBe(
+      'Goal: ZWG 10,000,000,000',
+    );
   });
 
   it('offers "Switch Vemba" only with more than one Vemba not archived', () => {
@@ -94,13 +99,19 @@ describe('the figures of the followed Vemba', () => {
 });
 
 describe('the money-lent row', () => {
-  it('invites to keep track without loans, or while they are not loaded', () => {
-    const none = {
+  it('invites to keep track only when nothing is owed', () => {
+    expect(lentSummary([loanOf({ repaidAmount: 10000 })], today)).toEqual({
       line: 'Keep track of who owes you',
       label: 'Money lent. Keep track of who owes you',
-    };
-    expect(lentSummary(null, today)).toEqual(none);
-    expect(lentSummary([loanOf({ repaidAmount: 10000 })], today)).toEqual(none);
+    });
+  });
+
+  it('says the loans failed rather than that nobody owes anything', () => {
+    expect(lentSummary(null, today, 'failed')).toEqual({
+      line: 'Your loans could not be loaded.',
+      label: 'Money lent. Your loans could not be loaded. Open',
+    });
+    expect(lentSummary(null, today, 'loading')).toEqual({ line: '', label: 'Money lent. Open' });
   });
 
   it('names every currency owed and says when some is overdue', () => {

@@ -1,14 +1,18 @@
 // What Home shows, decided from the store's state alone.
 
 import type { Entry, Goal, Loan, Me } from '@/api/records';
+import { SAVINGS_LISTS, listsStatus, type ListStatus, type ListStatuses } from '@/store/lists';
 import type { StoreStatus } from '@/store/VembaProvider';
 import { formatShort, type IsoDate } from '@/core/dates';
 import { formatMoney, type CurrencyCode } from '@/core/money';
 import { owedByCurrency } from '@/analytics/loans';
 import { periodStats, progressPercent, totalSaved, type AmountRecord } from '@/analytics/savings';
 
+import { savingsFailed } from './savingsLoad';
+
 export type HomeInput = {
   status: StoreStatus;
+  lists: ListStatuses;
   me: Me | null;
   goals: readonly Goal[];
   loans: readonly Loan[] | null;
@@ -22,7 +26,7 @@ export type HomeMain = {
   goal: Goal;
   greeting: string;
   total: string;
-  /** "Goal: {target}", with the currency code after it unless it is USD. */
+  /** "Goal: {target}": the symbol names the currency. */
   goalLine: string;
   percent: number;
   progressLabel: string;
@@ -44,17 +48,24 @@ export function firstName(me: Pick<Me, 'fullName'> | null): string {
   return (me?.fullName ?? '').trim().split(/\s+/)[0] ?? '';
 }
 
-/** "Goal: {target}" (short), then the currency code unless the currency is USD. */
+/** "Goal: {target}" (short). Every symbol, or the code standing for one, names the currency once. */
 export function goalLine(goal: Pick<Goal, 'targetAmount' | 'currency'>): string {
-  const target = formatMoney(goal.targetAmount, goal.currency);
-  return goal.currency === 'USD' ? `Goal: ${target}` : `Goal: ${target} ${goal.currency}`;
+  return `Goal: ${formatMoney(goal.targetAmount, goal.currency)}`;
 }
 
-/** The money-lent row's line and accessible name. */
+/** The money-lent row's line and accessible name; loans not on hand never read as none. */
 export function lentSummary(
   loans: readonly Loan[] | null,
   today: IsoDate,
+  status: ListStatus = 'loaded',
 ): { line: string; label: string } {
+  if (status === 'failed') {
+    return {
+      line: 'Your loans could not be loaded.',
+      label: 'Money lent. Your loans could not be loaded. Open',
+    };
+  }
+  if (status === 'loading') return { line: '', label: 'Money lent. Open' };
   const rows = owedByCurrency(loans ?? [], today);
   if (rows.length === 0) {
     return {
@@ -72,16 +83,9 @@ export function lentSummary(
 
 export function homeView(input: HomeInput): HomeView {
   const { status, me, goals, totals, today, selectedGoal: goal } = input;
-  if (status === 'loading') return { kind: 'loading' };
-  if (status !== 'ready') {
-    return {
-      kind: 'error',
-      message:
-        status === 'unavailable'
-          ? 'Your savings are not available in this preview.'
-          : 'Your savings could not be loaded. Check your connection.',
-    };
-  }
+  const load = listsStatus(input.lists, SAVINGS_LISTS);
+  if (load === 'loading') return { kind: 'loading' };
+  if (load === 'failed') return { kind: 'error', message: savingsFailed(status === 'unavailable') };
   const name = firstName(me);
   if (!goal) {
     return {
@@ -112,7 +116,7 @@ export function homeView(input: HomeInput): HomeView {
     ],
     visibleGoals,
     canSwitch: visibleGoals.length > 1,
-    lent: lentSummary(input.loans, today),
+    lent: lentSummary(input.loans, today, input.lists.loans),
   };
 }
 

@@ -75,7 +75,8 @@ describe('Home', () => {
 
     await fireEvent.press(button('Switch Vemba'));
     await fireEvent.press(screen.getByRole('radio', { name: 'Car, €0 of €500' }));
-    expect(await screen.findByText('Goal: €500 EUR')).toBeTruthy();
+    // The symbol names the currency: no code after it.
+    expect(await screen.findByText('Goal: €500')).toBeTruthy();
     expect(
       await screen.findByText('Nothing recorded yet. Your first deposit will appear here.'),
     ).toBeTruthy();
@@ -97,6 +98,19 @@ describe('Add savings', () => {
     ]);
     expect(getToastState().item?.message).toBe('$12.50 saved to Holiday');
     expect(hapticLog).toEqual(['success']);
+  });
+
+  it('moves from the amount to the note on Enter, and Enter in the note records', async () => {
+    const goal = backend.addGoal({ name: 'Holiday', startDate: addDays(today, -3) });
+    const view = await open('/add-savings');
+    const amount = await screen.findByLabelText('Amount saved in USD');
+    expect(amount.props.returnKeyType).toBe('next');
+    await fireEvent.changeText(amount, '3');
+    await fireEvent(screen.getByLabelText('Add a note (optional)'), 'submitEditing');
+    await waitFor(() => expect(view.path()).toBe('/'));
+    expect(backend.callsOf('createEntry')).toEqual([
+      { goalId: goal.id, amount: 300, entryDate: today },
+    ]);
   });
 
   it('refuses 0 until the amount changes, and sends nothing', async () => {

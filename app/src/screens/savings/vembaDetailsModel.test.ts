@@ -93,7 +93,7 @@ describe('the figures rows', () => {
 });
 
 describe('the balance, chart and records', () => {
-  it('the target line carries the currency code unless USD; archived says so', () => {
+  it('the target line names the currency once, by its symbol; archived says so', () => {
     const usd = vembaDetails(vemba(), [], '2026-01-14');
     expect([usd.savedCaption, usd.saved, usd.ofTarget, usd.archived]).toEqual([
       'Saved so far',
@@ -104,7 +104,7 @@ describe('the balance, chart and records', () => {
     const zar = vembaDetails(vemba({ currency: 'ZAR', status: 'archived' }), [], '2026-01-14');
     expect([zar.savedCaption, zar.ofTarget, zar.archived]).toEqual([
       'Archived · saved',
-      'of R1,000 ZAR',
+      'of R1,000',
       true,
     ]);
   });

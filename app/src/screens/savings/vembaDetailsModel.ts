@@ -38,7 +38,7 @@ export type VembaDetailsView = {
   archived: boolean;
   savedCaption: string;
   saved: string;
-  /** "of {target}", with the currency code unless it is USD. */
+  /** "of {target}": the symbol names the currency. */
   ofTarget: string;
   percent: number;
   heading: string;
@@ -60,11 +60,6 @@ export function verdictHeading(goal: Pick<Goal, 'currency' | 'startDate'>, verdi
     default:
       return 'On track';
   }
-}
-
-/** The text followed by a space and the currency code, unless the currency is USD. */
-export function withCode(text: string, code: string): string {
-  return code === 'USD' ? text : `${text} ${code}`;
 }
 
 /** Bars of the days from..to, lettered by weekday and described "{weekday}, {amount}". */
@@ -159,7 +154,8 @@ export function vembaDetails(
     archived,
     savedCaption: archived ? 'Archived · saved' : 'Saved so far',
     saved: full(saved),
-    ofTarget: withCode(`of ${short(goal.targetAmount)}`, code),
+    // The symbol names the currency: no code after it.
+    ofTarget: `of ${short(goal.targetAmount)}`,
     percent: progressPercent(saved, goal.targetAmount),
     heading: verdictHeading(goal, verdict),
     rows,

@@ -28,6 +28,7 @@ import type {
   PersonalGoalFields,
 } from '@/api/records';
 import { ApiError } from '@/api/transport';
+import { addDays, deviceTimeZone, todayIn } from '@/core/dates';
 
 export type Call = { op: string; arg: unknown };
 
@@ -187,7 +188,8 @@ class MemoryBackend {
       currency: 'USD',
       openingBalance: 0,
       startDate: '2026-01-01',
-      targetDate: '2026-12-31',
+      // Always ahead of the day the test runs, so the Vemba is never overdue by accident.
+      targetDate: addDays(todayIn(deviceTimeZone()), 365),
       customDailyTarget: null,
       customWeeklyTarget: null,
       customMonthlyTarget: null,
