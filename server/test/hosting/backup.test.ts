@@ -16,14 +16,16 @@ const BACKUP_DATABASE_URL = process.env.TEST_BACKUP_DATABASE_URL ?? null;
 const npmRun = (args: string[], env: Record<string, string>) =>
   run('npm', ['run', '-s', ...args], ROOT, env);
 
-async function emptyDatabase(url: string) {
+/**
+ * Takes the backup database for this run alone (suites of other days may run at the same time)
+ * and empties it; the answer gives it back.
+ */
+async function takeEmptyDatabase(url: string): Promise<() => Promise<void>> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
-  try {
-    await client.query('DROP SCHEMA public CASCADE; CREATE SCHEMA public');
-  } finally {
-    await client.end();
-  }
+  await client.query("SELECT pg_advisory_lock(hashtext('vemba backup test'))");
+  await client.query('DROP SCHEMA public CASCADE; CREATE SCHEMA public');
+  return () => client.end();
 }
 
 const engines = [
@@ -33,8 +35,9 @@ const engines = [
 
 for (const engine of engines) {
   describe(`backup and restore on ${engine.name}`, () => {
-    test('a backup, a write, a crash, a restore: exactly the backup comes back', async () => {
-      if (engine.url) await emptyDatabase(engine.url);
+    test('a backup, a write, a crash, a restore: exactly the backup comes back', async (t) => {
+      const release = engine.url ? await takeEmptyDatabase(engine.url) : null;
+      t.after(() => release?.());
       const dataDir = folder('backup-data');
       const backups = path.join(folder('backup-to'), 'backups');
       const settings = {
