@@ -82,6 +82,31 @@ function urlSetting(env: Record<string, string | undefined>, name: string): stri
   return value;
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevelSetting(env: Record<string, string | undefined>): string {
+  const value = text(env, 'LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(value))
+    throw new ConfigError(
+      `LOG_LEVEL must be fatal, error, warn, info, debug or trace, got "${value}"`,
+    );
+  return value;
+}
+
+// The value is never repeated: it holds the database password.
+function databaseSetting(env: Record<string, string | undefined>): string | null {
+  const value = text(env, 'DATABASE_URL');
+  if (value === null || !/^postgres(ql)?:\/\//.test(value)) return value;
+  try {
+    new URL(value);
+  } catch {
+    throw new ConfigError(
+      'DATABASE_URL is not a valid address such as postgres://user:password@host:5432/database; percent-encode @ : / # ? % in the user name and password (@ is %40, # is %23)',
+    );
+  }
+  return value;
+}
+
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
 function proxySetting(env: Record<string, string | undefined>): false | number | string[] {
@@ -123,7 +148,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     port,
     host,
     dataDir,
-    databaseUrl: text(env, 'DATABASE_URL'),
+    databaseUrl: databaseSetting(env),
     publicUrl,
     jwtSecret,
     jwksUrl: text(env, 'AUTH_JWKS_URL'),
@@ -136,7 +161,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     privacyUrl: text(env, 'PRIVACY_URL') ?? `${publicUrl}/privacy`,
     resetPasswordUrl: text(env, 'RESET_PASSWORD_URL') ?? `${publicUrl}/reset-password`,
     webDir: webDir ? path.resolve(webDir) : null,
-    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    logLevel: logLevelSetting(env),
     trustProxy: proxySetting(env),
     env,
   };

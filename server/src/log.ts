@@ -80,8 +80,6 @@ export function prettyStream(out: NodeJS.WritableStream, color: boolean): Writab
       .filter(([key]) => !(entry.msg === 'request completed' && key === 'responseTime'))
       .map(([key, v]) => paint('90', `${key}=${value(v)}`));
     const lines = [[paint('90', clock), paint(code, label), message, ...fields].join(' ')];
-    // A confirmation or reset link stands alone on its line, to copy it whole.
-    if (typeof entry.link === 'string') lines.push(entry.link);
     const err = entry.err as { stack?: string; message?: string } | undefined;
     if (err) lines.push(paint('31', err.stack ?? err.message ?? value(err)));
     return lines.join('\n') + '\n';

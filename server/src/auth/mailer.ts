@@ -21,7 +21,10 @@ export function createMailer(options: {
   smtpUrl: string | null;
   from: string;
   dataDir: string;
+  /** Where a person may be watching: the links are shown there when it is a terminal. */
+  terminal?: NodeJS.WritableStream & { isTTY?: boolean };
 }): Mailer {
+  const terminal = options.terminal ?? process.stdout;
   if (options.smtpUrl) {
     const transport = nodemailer.createTransport(options.smtpUrl);
     return {
@@ -45,8 +48,10 @@ export function createMailer(options: {
       await fs.mkdir(options.dataDir, { recursive: true, mode: 0o700 });
       // One append per message: lines from several processes never interleave.
       await fs.appendFile(outbox, line, { mode: 0o600 });
-      // The link works like a password: it stays in the outbox, and out of the log.
+      // The link works like a password: it stays in the outbox, and out of the log. Only a
+      // person at the terminal (developing without a mail server) gets it, on a line of its own.
       log.info({ to: message.to, subject: message.subject }, `e-mail written to ${outbox}`);
+      if (terminal.isTTY === true) terminal.write(`${message.link}\n`);
     },
   };
 }

@@ -119,3 +119,45 @@ export async function openDatabase(config: Config, options: OpenOptions = {}): P
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
 }
+
+/** Which database a configuration uses, for the start lines: never the password. */
+export function databaseLabel(config: Pick<Config, 'databaseUrl' | 'dataDir'>): string {
+  if (!isPostgresUrl(config.databaseUrl))
+    return `SQLite file ${path.join(config.dataDir, 'vemba.sqlite')}`;
+  const url = new URL(config.databaseUrl);
+  const database = decodeURIComponent(url.pathname.replace(/^\//, '')) || '(the user name)';
+  return `PostgreSQL at ${url.hostname || 'the local socket'}, port ${url.port || '5432'}, database ${database}`;
+}
+
+// PostgreSQL's codes for a refused log-in and a missing database, and the system's for a host
+// that does not answer.
+const START_PROBLEMS: Record<string, string> = {
+  '28P01': 'PostgreSQL refused the user name or password',
+  '28000': 'PostgreSQL refused the connection (check the user and its pg_hba.conf entry)',
+  '3D000': 'the database does not exist on that PostgreSQL server',
+  ECONNREFUSED: 'nothing answers at that host and port',
+  ENOTFOUND: 'that host name is not known',
+  EAI_AGAIN: 'that host name could not be looked up',
+  ETIMEDOUT: 'the host did not answer in time',
+  EHOSTUNREACH: 'that host cannot be reached',
+  ENETUNREACH: 'that host cannot be reached',
+};
+
+/** One sentence for a database that cannot be used at start, or null for any other fault. */
+export function startProblem(
+  error: unknown,
+  config: Pick<Config, 'databaseUrl' | 'dataDir'>,
+): string | null {
+  if (!isPostgresUrl(config.databaseUrl) || !(error instanceof Error)) return null;
+  if (error.cause instanceof Error) return startProblem(error.cause, config);
+  const code = (error as { code?: unknown }).code;
+  const known = typeof code === 'string' ? START_PROBLEMS[code] : undefined;
+  const why =
+    known ??
+    (/timeout/i.test(error.message)
+      ? 'the host did not answer in time'
+      : isDatabaseUnreachable(error)
+        ? `the connection failed (${error.message})`
+        : null);
+  return why && `DATABASE_URL names ${databaseLabel(config)}, but ${why}.`;
+}

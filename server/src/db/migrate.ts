@@ -6,7 +6,8 @@ import { authMigrations } from '../auth/migrations.ts';
  * Migrations live beside the module that owns the tables. Names sort in the order they must run;
  * each module prefixes its own (api_0001_…, auth_0001_…).
  */
-export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<void> {
+/** Brings the database up to date; answers the names of the migrations that ran now. */
+export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<string[]> {
   const all: Record<string, Migration> = { ...apiMigrations, ...authMigrations };
   // On PostgreSQL the migrator would take another schema's bookkeeping tables for its own; pin it
   // to the schema this connection works in.
@@ -28,4 +29,5 @@ export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<void> {
     const why = error instanceof Error ? `: ${error.message}` : '';
     throw new Error(`Database migration failed${where}${why}`, { cause: error });
   }
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }

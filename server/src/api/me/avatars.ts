@@ -96,7 +96,8 @@ export function isWholeJpeg(bytes: Buffer): boolean {
 /** Written under a temporary name and renamed, so a reader never sees half a picture. */
 export async function storeAvatar(dataDir: string, key: string, bytes: Buffer): Promise<void> {
   const file = avatarFile(dataDir, key);
-  await fs.promises.mkdir(path.dirname(file), { recursive: true });
+  // The folder's listing names every picture's key: the owner's alone.
+  await fs.promises.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
   const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
   await fs.promises.writeFile(temporary, bytes, { mode: 0o600 });
   await fs.promises.rename(temporary, file);
