@@ -29,7 +29,7 @@ export const lockKey = (userId: string) => `vemba.lock.${userId}`;
 
 /** The app lock of one process: its state, its settings and the checks it runs. */
 export function createAppLock(deps: AppLockDeps) {
-  const now = deps.now ?? Date.now;
+  const now = deps.now ?? (() => Date.now());
   let state = initialLockState();
   let userId: string | null = null;
   let started = 0;
