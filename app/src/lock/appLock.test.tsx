@@ -242,7 +242,7 @@ describe('the lock screen and the Profile row', () => {
   it('says in the row why a phone without the check has no lock', async () => {
     deviceCheck.supportIs = 'unsupported';
     await mountProfile();
-    await press(/^App lock, Only in the phone app$/);
+    await press(/^App lock, Phone app only$/);
     expect(toastShown()).toBe(LOCK_TEXTS.webPreview);
     expect(screen.queryByRole('radio', { name: 'Off' })).toBeNull();
   });

@@ -159,7 +159,7 @@ describe('the stored setting and the row', () => {
     [{ on: true, after: 1 }, 'ready', 'After 1 minute'],
     [{ on: true, after: 15 }, 'ready', 'After 15 minutes'],
     [{ on: true, after: 5 }, 'none', 'Needs a screen lock'],
-    [{ on: false, after: 0 }, 'unsupported', 'Only in the phone app'],
+    [{ on: false, after: 0 }, 'unsupported', 'Phone app only'],
   ] as const)('shows %j on a phone whose check is %s as "%s"', (settings, support, value) => {
     expect(lockRowValue({ settings, support })).toBe(value);
   });

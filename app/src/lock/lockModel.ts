@@ -41,7 +41,7 @@ export const LOCK_TEXTS = Object.freeze({
   unavailable: 'This phone could not check it is you. Try again.',
   noScreenLock: 'Set a screen lock on this phone first.',
   needsScreenLock: 'Needs a screen lock',
-  webReason: 'Only in the phone app',
+  webReason: 'Phone app only',
   webPreview:
     "The app lock uses the phone's fingerprint, face or screen lock, so the web preview has none.",
   saveFailed: 'That change could not be saved. Try again.',

@@ -43,7 +43,7 @@ export function LockScreen({ checking, message, onUnlock, onLogOut }: LockScreen
           ) : null}
         </View>
         <View style={styles.actions}>
-          <Button label="Unlock" loading={checking} onPress={onUnlock} />
+          <Button label="Unlock" loading={checking} onPress={onUnlock} style={styles.unlock} />
           <TextButton label="Log out" onPress={onLogOut} style={styles.logOut} />
         </View>
       </View>
@@ -59,4 +59,5 @@ const styles = StyleSheet.create({
   body: { fontSize: 16, lineHeight: 22, textAlign: 'center' },
   actions: { alignSelf: 'stretch', gap: space.inset, alignItems: 'center' },
   logOut: { alignSelf: 'center' },
+  unlock: { alignSelf: 'stretch' },
 });
