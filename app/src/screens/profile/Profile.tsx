@@ -10,6 +10,7 @@ import Clock from 'lucide-react-native/icons/clock';
 import Coins from 'lucide-react-native/icons/coins';
 import Download from 'lucide-react-native/icons/download';
 import HandCoins from 'lucide-react-native/icons/hand-coins';
+import LockKeyhole from 'lucide-react-native/icons/lock-keyhole';
 import LogOut from 'lucide-react-native/icons/log-out';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import Trash2 from 'lucide-react-native/icons/trash-2';
@@ -46,6 +47,7 @@ import {
   useToastClearance,
 } from '@/ui';
 
+import { useAppLockSetting } from './AppLockSetting';
 import { useOneOperation } from './oneOperation';
 import {
   LOG_OUT_ROW,
@@ -74,6 +76,7 @@ const ICONS: Record<RowIcon, ComponentType<IconProps>> = {
   calendar: Calendar,
   download: Download,
   shield: ShieldCheck,
+  lock: LockKeyhole,
   logOut: LogOut,
   trash: Trash2,
 };
@@ -124,7 +127,8 @@ function ProfileContent({ me }: { me: Me }) {
   const { goals, loans, lists, today, saveMe } = useVemba();
   const [sheet, setSheet] = useState<'currency' | 'zone' | 'delete' | null>(null);
   const { running, start, finish } = useOneOperation<Operation>();
-  const rows = profileRows(me, loans, today, running, lists.loans);
+  const lock = useAppLockSetting();
+  const rows = profileRows(me, loans, today, running, lists.loans, lock.value);
 
   const save = async (changes: MeChanges, success: string) => {
     try {
@@ -187,6 +191,9 @@ function ProfileContent({ me }: { me: Me }) {
       case 'privacy':
         void openPrivacy();
         return;
+      case 'lock':
+        lock.press();
+        return;
       case 'logOut':
         void logOut();
         return;
@@ -240,6 +247,7 @@ function ProfileContent({ me }: { me: Me }) {
         onPick={(timezone) => void save({ timezone }, TOASTS.zone)}
         onClose={() => setSheet(null)}
       />
+      {lock.sheet}
       <ConfirmSheet
         open={sheet === 'delete'}
         title="Delete your account?"
