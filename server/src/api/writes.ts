@@ -13,13 +13,25 @@ import * as profiles from './me/repository.ts';
 // one user's writes wait for each other on the user's row lock anyway, so there they share commits
 // per user: the same queue, kept per user while it has work, taking the user's lock once per
 // batch and running the batch without savepoints (each costs a round trip there) unless one of
-// its writes is refused, when it runs again with them.
+// its writes is refused, when it runs again with them. Every round trip of a batch is spent under
+// the user's lock, so writes that can (deposits) also share one statement there.
 
 /** Enough to fill the time of a sync; a larger batch only delays the first caller. */
 const MAX_BATCH = 128;
 
+/**
+ * A write that PostgreSQL can run in one statement with others of its kind in the same batch:
+ * `runAll` is given the inputs of consecutive such writes, in order, and gives each one's result,
+ * or null when one of them would be refused (the batch is then undone and each write runs alone).
+ */
+export interface Together<I, T> {
+  input: I;
+  runAll: (trx: Conn, inputs: I[]) => Promise<T[] | null>;
+}
+
 interface Job {
   work: (trx: Conn) => Promise<unknown>;
+  together?: Together<unknown, unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -44,9 +56,9 @@ class GroupCommit {
     private readonly options: GroupOptions = {},
   ) {}
 
-  run<T>(work: (trx: Conn) => Promise<T>): Promise<T> {
+  run<T>(work: (trx: Conn) => Promise<T>, together?: Together<unknown, T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.#queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      this.#queue.push({ work, together, resolve: resolve as (value: unknown) => void, reject });
       if (!this.#draining) void this.#drain();
     });
   }
@@ -74,13 +86,26 @@ class GroupCommit {
     try {
       await this.db.transaction().execute(async (trx) => {
         await this.options.prelude?.(trx);
-        for (const job of batch) {
+        for (let i = 0; i < batch.length;) {
+          // Writes of one kind that come in a row run as one statement.
+          const runAll = batch[i]!.together?.runAll;
+          let end = i + 1;
+          while (runAll && batch[end]?.together?.runAll === runAll) end++;
           try {
-            values.push(await job.work(trx));
+            if (end === i + 1) values.push(await batch[i]!.work(trx));
+            else {
+              const results = await runAll!(
+                trx,
+                batch.slice(i, end).map((job) => job.together!.input),
+              );
+              if (!results) throw new Error('A write of the batch was refused.');
+              values.push(...results);
+            }
           } catch (error) {
             refused = true;
             throw error;
           }
+          i = end;
         }
       });
     } catch (error) {
@@ -141,6 +166,7 @@ export function write<T>(
   db: Kysely<Database>,
   work: (trx: Conn) => Promise<T>,
   userId?: string,
+  together?: Together<unknown, T>,
 ): Promise<T> {
   if (!isPostgres(db)) {
     let group = groups.get(db);
@@ -165,21 +191,22 @@ export function write<T>(
     });
     byUser.set(userId, (group = created));
   }
-  return group.run(work);
+  return group.run(work, together);
 }
 
 /**
  * Runs one write of the user as a transaction that first takes the user's lock (see lockUser), so
  * the checks it makes still hold when it commits.
  */
-export async function inUserTransaction<T>(
+export async function inUserTransaction<T, I>(
   ctx: AppContext,
   user: { id: string },
   work: (trx: Conn) => Promise<T>,
+  together?: Together<I, T>,
 ): Promise<T> {
   const db = ctx.db.kysely;
   // On PostgreSQL the user's group takes the lock for the whole batch (see write).
-  if (isPostgres(db)) return write(db, work, user.id);
+  if (isPostgres(db)) return write(db, work, user.id, together as Together<unknown, T> | undefined);
   return write(
     db,
     async (trx) => {

@@ -189,6 +189,61 @@ export async function insertEntryAtOnce(
   };
 }
 
+/**
+ * PostgreSQL: several deposits of one user in one statement, with their days' totals and the
+ * account's count and totals version, as insertEntryAtOnce does for one. Gives the stored rows,
+ * each with its day's total after all of them, and the version after all of them; null when any
+ * one of them is not stored (no such Vemba, it starts later, a deposit holds the id, the account
+ * is full), and the caller must then undo the statement, which may have written the others.
+ */
+export async function insertEntriesAtOnce(
+  db: Conn,
+  userId: string,
+  deposits: readonly EntryRow[],
+  maxRecords: number,
+): Promise<{ rows: (EntryRow & { total: number })[]; version: number } | null> {
+  const column = <K extends keyof EntryRow>(key: K) => deposits.map((d) => d[key]);
+  const n = deposits.length;
+  const result = await sql<EntryRow & { total: number; version: number | null }>`
+    with i as (
+      select * from unnest(cast(${column('id')} as text[]), cast(${column('goal_id')} as text[]),
+        cast(${column('amount')} as bigint[]), cast(${column('entry_date')} as text[]),
+        cast(${column('note')} as text[]), cast(${column('note_search')} as text[]),
+        cast(${column('created_at')} as text[]), cast(${column('updated_at')} as text[]))
+      with ordinality as i(id, goal_id, amount, entry_date, note, note_search, created_at, updated_at, n)
+    ), e as (
+      insert into entries
+        (id, user_id, goal_id, amount, entry_date, note, note_search, created_at, updated_at)
+      select i.id, g.user_id, g.id, i.amount, i.entry_date, i.note, i.note_search, i.created_at,
+        i.updated_at
+      from i join goals g on g.id = i.goal_id and g.user_id = ${userId}
+        and g.start_date <= i.entry_date
+      order by i.n
+      on conflict (id) do nothing
+      returning *
+    ), t as (
+      insert into daily_totals (user_id, goal_id, date, amount)
+      select user_id, goal_id, entry_date, sum(amount) from e group by user_id, goal_id, entry_date
+      on conflict (goal_id, date) do update set amount = daily_totals.amount + excluded.amount
+      returning goal_id, date, amount as total
+    ), p as (
+      update profiles set record_count = record_count + ${n}, totals_version = totals_version + ${n}
+      where user_id = ${userId} and record_count + ${n} <= ${maxRecords}
+        and (select count(*) from e) = ${n}
+      returning totals_version as version
+    )
+    select e.*, t.total, p.version
+    from e join t on t.goal_id = e.goal_id and t.date = e.entry_date left join p on true`.execute(
+    db,
+  );
+  const version = result.rows[0]?.version;
+  if (result.rows.length !== n || version === null || version === undefined) return null;
+  return {
+    rows: result.rows.map(({ version: _, ...row }) => ({ ...row, total: Number(row.total) })),
+    version: Number(version),
+  };
+}
+
 export async function insertEntry(db: Conn, entry: NewEntry): Promise<EntryRow> {
   return db.insertInto('entries').values(entry).returningAll().executeTakeFirstOrThrow();
 }

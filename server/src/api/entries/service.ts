@@ -154,6 +154,38 @@ function applyToCache(ctx: AppContext, user: CurrentUser, change: TotalsChange |
   if (change) cacheOf(ctx).apply(user.id, change.version, change.changes);
 }
 
+type NewDeposit = Omit<EntryRow, 'created_at' | 'updated_at'>;
+
+interface Created {
+  row: EntryRow;
+  totals: TotalsChange | null;
+}
+
+/**
+ * Deposits of one batch (see inUserTransaction) stored by one statement; each gets the day's
+ * total and the version as they were right after it, so the kept answer takes them in turn.
+ */
+async function createTogether(trx: Conn, deposits: NewDeposit[]): Promise<Created[] | null> {
+  const now = nowTimestamp();
+  const rows = deposits.map((d) => ({ ...d, created_at: now, updated_at: now }));
+  const done = await entries.insertEntriesAtOnce(trx, deposits[0]!.user_id, rows, MAX_RECORDS);
+  if (!done) return null;
+  const stored = new Map(done.rows.map((row) => [row.id, row]));
+  const later = new Map<string, number>();
+  const created: Created[] = [];
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const { total, ...row } = stored.get(rows[i]!.id)!;
+    const day = `${row.goal_id} ${row.entry_date}`;
+    const amount = total - (later.get(day) ?? 0);
+    if (amount > Number.MAX_SAFE_INTEGER) return null;
+    later.set(day, (later.get(day) ?? 0) + row.amount);
+    const version = done.version - (rows.length - 1 - i);
+    const changes = [{ goalId: row.goal_id, date: row.entry_date, amount }];
+    created.push({ row, totals: { version, changes } });
+  }
+  return created.reverse();
+}
+
 export async function createEntry(
   ctx: AppContext,
   user: CurrentUser,
@@ -168,21 +200,22 @@ export async function createEntry(
     sameAs(toEntry(stored), fields);
     return { row: stored, totals: null };
   };
-  const { row, totals } = await inUserTransaction(ctx, user, async (trx) => {
+  const deposit: NewDeposit = {
+    id: id.id,
+    user_id: user.id,
+    goal_id: fields.goalId,
+    amount: fields.amount,
+    entry_date: fields.entryDate,
+    note: fields.note,
+    note_search: fields.note?.toLowerCase() ?? null,
+  };
+  // PostgreSQL checks and writes in one round trip; a refusal there reads as it does here.
+  const atOnce =
+    isPostgres(ctx.db.kysely) && isId(deposit.goal_id) && !isFuture(deposit.entry_date, user);
+  const work = async (trx: Conn): Promise<Created> => {
     const now = nowTimestamp();
-    const entry = {
-      id: id.id,
-      user_id: user.id,
-      goal_id: fields.goalId,
-      amount: fields.amount,
-      entry_date: fields.entryDate,
-      note: fields.note,
-      note_search: fields.note?.toLowerCase() ?? null,
-      created_at: now,
-      updated_at: now,
-    };
-    // PostgreSQL checks and writes in one round trip; a refusal there reads as it does here.
-    if (isPostgres(trx) && isId(entry.goal_id) && !isFuture(entry.entry_date, user)) {
+    const entry = { ...deposit, created_at: now, updated_at: now };
+    if (atOnce) {
       const done = await entries.insertEntryAtOnce(trx, entry, MAX_RECORDS);
       if (!done) throw new NotFoundError(GOAL_NOT_FOUND);
       if (!done.row) {
@@ -204,7 +237,9 @@ export async function createEntry(
     const change = await addToTotal(trx, user, goal.id, fields.entryDate, fields.amount);
     const version = await countRecords(trx, user.id, 1, true);
     return { row: created, totals: { version, changes: [change] } };
-  });
+  };
+  const together = atOnce ? { input: deposit, runAll: createTogether } : undefined;
+  const { row, totals } = await inUserTransaction(ctx, user, work, together);
   applyToCache(ctx, user, totals);
   return toEntry(row);
 }
