@@ -120,13 +120,18 @@ eachDialect('Deposits sent together', (server) => {
     await answer();
     const built = reads.count;
     const days = [today, addDays(today, -5), addDays(today, -5), today, addDays(start, 3)];
+    // Notes that an array of text must carry as they are.
+    const notes = ['NULL', 'say "hi", {x} \\ y', null, "it's", ' '];
     const bodies = days.flatMap((entryDate, i) => [
-      { goalId: a!.id, amount: 10 + i, entryDate, id: randomUUID() },
+      { goalId: a!.id, amount: 10 + i, entryDate, id: randomUUID(), note: notes[i] },
       { goalId: b!.id, amount: 20 + i, entryDate },
     ]);
     const current = { id: user.userId, profile: (await findProfile(ctx.db.kysely, user.userId))! };
     const results = await Promise.all(bodies.map((body) => createEntry(ctx, current, body)));
-    assert.equal(results.length, bodies.length);
+    assert.deepEqual(
+      results.map((r) => [r.amount, r.note]),
+      bodies.map((body) => [body.amount, body.note?.trim() || null]),
+    );
     const kept = await answer();
     assert.equal(reads.count, built, 'no rebuild: every write brought the kept answer along');
     // A context of its own has no kept answer: it reads the table.
