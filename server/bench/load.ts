@@ -1,6 +1,7 @@
 // The load generator, run as a process of its own so that it never shares a core's time or an
 // event loop with the server it measures. It reads one scenario (JSON) from its first argument and
 // prints one result (JSON) on its last line of output.
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 
@@ -9,6 +10,8 @@ export interface Step {
   method: 'GET' | 'POST';
   path: string;
   body?: string;
+  /** Replaced in the body by a new UUID at each request, as the app sends each create's id. */
+  freshId?: string;
 }
 
 export interface Scenario {
@@ -60,7 +63,7 @@ function send(agent: http.Agent, origin: string, headers: Record<string, string>
       },
     );
     request.on('error', reject);
-    request.end(step.body);
+    request.end(step.freshId ? step.body?.replaceAll(step.freshId, randomUUID()) : step.body);
   });
 }
 

@@ -484,10 +484,11 @@ async function benchSize(kind: Engine['kind'], baseUrl: string | null, size: num
       read(search).then((r) => r.statements),
     ]);
     const deposit = { goalId: goalIds[0], amount: 100, entryDate: today, note: 'Bench' };
+    // Each create carries the id the app chose for it.
+    const id = newId();
     const written = await capture(engine, async (ctx) =>
-      entries.createEntry(ctx, await user(ctx), deposit),
+      entries.createEntry(ctx, await user(ctx), { ...deposit, id }),
     );
-    const id = (written.value as { id: string }).id;
     if (process.env.BENCH_SHOW_SQL) console.log(written.statements, lateSql, searchSql);
     const writeSql: Statement[] = [
       ...written.statements
@@ -510,7 +511,8 @@ async function benchSize(kind: Engine['kind'], baseUrl: string | null, size: num
       name: 'POST entries',
       method: 'POST' as const,
       path: '/api/public/entries',
-      body: JSON.stringify(deposit),
+      body: JSON.stringify({ ...deposit, id: CAPTURED_ID }),
+      freshId: CAPTURED_ID,
       statements: [...profileSql, ...writeSql],
     };
     const totalsHit = get('GET daily-totals', '/api/public/daily-totals', profileSql);
