@@ -35,7 +35,7 @@ export function Sheet({ open, onClose, title, children }: SheetProps) {
       onRequestClose={onClose}
     >
       {/* The dim layer spans the whole window so that it also shows behind the rounded corners. */}
-      <View style={[StyleSheet.absoluteFill, { backgroundColor: `${c.foreground}66` }]} />
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: `${c.scrim}66` }]} />
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <Pressable role="button" aria-label="Close" onPress={onClose} style={styles.fill} />
         <Animated.View

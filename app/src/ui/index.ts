@@ -11,6 +11,7 @@ export {
   columnsFor,
   useColumns,
   useAppColorScheme,
+  resolveScheme,
   useThemeColors,
   dynamicColor,
   noFocusRing,
@@ -21,6 +22,14 @@ export {
   type ColorScheme,
   type FontWeight,
 } from './theme';
+export {
+  SCHEME_CHOICES,
+  SCHEME_CHOICE_LABELS,
+  setSchemeChoice,
+  useSchemeChoice,
+  useSchemeChoiceReady,
+  type SchemeChoice,
+} from './schemeChoice';
 export { useAppFonts } from './fonts';
 export { T, type TProps } from './T';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';

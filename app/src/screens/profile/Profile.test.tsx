@@ -1,11 +1,16 @@
 import { Stack } from 'expo-router';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { logOut } from '@/api/session';
 import { browser } from '@/platform/browser';
+import { keyValueStore } from '@/platform/keyValueStore';
 import { fileSharing } from '@/platform/shareFile';
+import type { MemoryStoreControls } from '@/platform/testing/memoryStores';
 import { VembaProvider } from '@/store';
 import { backend } from '@/store/testing/memoryBackend';
+import { palette } from '@/ui';
+import { SCHEME_CHOICE_KEY } from '@/ui/schemeChoice';
 import { getToastState } from '@/ui/toast';
 import { clearToastsForTests } from '@/ui/toast/queue';
 import { KitProviders } from '@/ui/testing';
@@ -34,6 +39,10 @@ jest.mock('@/platform/keyValueStore', () => ({
 }));
 
 const share = jest.mocked(fileSharing.shareTextFile);
+const storedItems = () =>
+  (keyValueStore as unknown as MemoryStoreControls & typeof keyValueStore).items;
+const headingInk = () =>
+  StyleSheet.flatten(screen.getByRole('heading', { name: 'Profile' }).props.style).color;
 
 async function mount() {
   await renderRouter(
@@ -91,6 +100,24 @@ describe('Profile', () => {
     );
     // Labels keep their words whole at any width: the value beside them wraps instead.
     expect(screen.getByText('Reminders and summaries').props.numberOfLines).toBeUndefined();
+  });
+
+  it('switches the colours between the phone scheme, light and dark, kept on the phone', async () => {
+    await open();
+    expect(headingInk()).toBe(palette.light.foreground);
+    await press('Appearance, System');
+    expect(screen.getByRole('radio', { name: /^System/, checked: true })).toBeTruthy();
+    await press(/^Dark/, 'radio');
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Appearance, Dark' })).toBeTruthy(),
+    );
+    expect(headingInk()).toBe(palette.dark.foreground);
+    await waitFor(() => expect(storedItems().get(SCHEME_CHOICE_KEY)).toBe('dark'));
+    // Nothing of the choice goes to the server.
+    expect(backend.callsOf('updateMe')).toEqual([]);
+    await press('Appearance, Dark');
+    await press(/^System/, 'radio');
+    await waitFor(() => expect(storedItems().get(SCHEME_CHOICE_KEY)).toBe('system'));
   });
 
   it('says when a setting could not be saved, and keeps the old value', async () => {

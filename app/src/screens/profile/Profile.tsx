@@ -12,6 +12,7 @@ import Download from 'lucide-react-native/icons/download';
 import HandCoins from 'lucide-react-native/icons/hand-coins';
 import LogOut from 'lucide-react-native/icons/log-out';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
+import SunMoon from 'lucide-react-native/icons/sun-moon';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import User from 'lucide-react-native/icons/user';
 
@@ -40,7 +41,9 @@ import {
   bottomPad,
   radius,
   readable,
+  setSchemeChoice,
   space,
+  useSchemeChoice,
   useThemeColors,
   useToast,
   useToastClearance,
@@ -54,6 +57,7 @@ import {
   exportCsv,
   markedCurrency,
   profileRows,
+  schemeOptions,
   timeZoneOptions,
   type Operation,
   type ProfileRow,
@@ -68,6 +72,7 @@ const ICONS: Record<RowIcon, ComponentType<IconProps>> = {
   person: User,
   coins: Coins,
   clock: Clock,
+  appearance: SunMoon,
   bell: Bell,
   handCoins: HandCoins,
   chart: ChartColumn,
@@ -122,9 +127,10 @@ function ProfileContent({ me }: { me: Me }) {
   const router = useRouter();
   const toast = useToast();
   const { goals, loans, lists, today, saveMe } = useVemba();
-  const [sheet, setSheet] = useState<'currency' | 'zone' | 'delete' | null>(null);
+  const [sheet, setSheet] = useState<'currency' | 'zone' | 'appearance' | 'delete' | null>(null);
   const { running, start, finish } = useOneOperation<Operation>();
-  const rows = profileRows(me, loans, today, running, lists.loans);
+  const scheme = useSchemeChoice();
+  const rows = profileRows(me, loans, today, running, lists.loans, scheme);
 
   const save = async (changes: MeChanges, success: string) => {
     try {
@@ -238,6 +244,14 @@ function ProfileContent({ me }: { me: Me }) {
         options={timeZoneOptions(deviceTimeZone(), me.timezone)}
         value={me.timezone}
         onPick={(timezone) => void save({ timezone }, TOASTS.zone)}
+        onClose={() => setSheet(null)}
+      />
+      <OptionSheet
+        open={sheet === 'appearance'}
+        title="Appearance"
+        options={schemeOptions}
+        value={scheme}
+        onPick={setSchemeChoice}
         onClose={() => setSheet(null)}
       />
       <ConfirmSheet

@@ -24,6 +24,7 @@ describe('the profile rows', () => {
       'person',
       'coins',
       'clock',
+      'appearance',
       'bell',
       'handCoins',
       'chart',

@@ -5,6 +5,7 @@ import type { Entry, Goal, Loan, Me } from '@/api/records';
 import type { IsoDate } from '@/core/dates';
 import { CURRENCIES, CURRENCY_NAMES, formatMoney, offeredCurrency } from '@/core/money';
 import type { ListStatus } from '@/store/lists';
+import { SCHEME_CHOICES, SCHEME_CHOICE_LABELS, type SchemeChoice } from '@/ui/schemeChoice';
 
 import { CSV_FILE_NAME, CSV_MIME_TYPE, entriesToCsv } from './savingsCsv';
 
@@ -12,6 +13,7 @@ export type RowIcon =
   | 'person'
   | 'coins'
   | 'clock'
+  | 'appearance'
   | 'bell'
   | 'handCoins'
   | 'chart'
@@ -23,7 +25,7 @@ export type RowIcon =
 
 export type RowAction =
   | { kind: 'open'; href: '/edit-profile' | '/reminders' | '/lent' | '/progress' | '/calendar' }
-  | { kind: 'sheet'; sheet: 'currency' | 'zone' | 'delete' }
+  | { kind: 'sheet'; sheet: 'currency' | 'zone' | 'appearance' | 'delete' }
   | { kind: 'export' }
   | { kind: 'privacy' }
   | { kind: 'logOut' };
@@ -73,6 +75,7 @@ export function profileRows(
   today: IsoDate,
   running: Operation | null,
   loansStatus: ListStatus = 'loaded',
+  scheme: SchemeChoice = 'system',
 ): ProfileRow[] {
   const plans: RowPlan[] = [
     {
@@ -93,6 +96,12 @@ export function profileRows(
       value: zoneLabel(me.timezone),
       icon: 'clock',
       action: { kind: 'sheet', sheet: 'zone' },
+    },
+    {
+      label: 'Appearance',
+      value: SCHEME_CHOICE_LABELS[scheme],
+      icon: 'appearance',
+      action: { kind: 'sheet', sheet: 'appearance' },
     },
     {
       label: 'Reminders and summaries',
@@ -153,6 +162,14 @@ export const currencyOptions: readonly SheetOption[] = CURRENCIES.map((code) => 
   label: code,
   detail: CURRENCY_NAMES[code],
 }));
+
+export const schemeOptions: readonly (SheetOption & { value: SchemeChoice })[] = SCHEME_CHOICES.map(
+  (value) => ({
+    value,
+    label: SCHEME_CHOICE_LABELS[value],
+    detail: value === 'system' ? 'Follow the phone' : undefined,
+  }),
+);
 
 /** The currency sheet marks the currency new Vembas start in, as the row shows it. */
 export const markedCurrency = (me: Me) => offeredCurrency(me.defaultCurrency);

@@ -19,6 +19,7 @@ import {
   useAppColorScheme,
   useAppFonts,
   useEntranceReady,
+  useSchemeChoiceReady,
 } from '@/ui';
 
 import { DrellocApiGate, useUpdateRequired } from './DrellocApiGate';
@@ -30,8 +31,10 @@ export const SAMPLE_DATA_PARAM = 'drelloc-sample-data';
 
 /** The app's outermost screen: start-up, the gates and the route stack. */
 export function RootLayout() {
-  // Nothing is drawn until the record of played entrances has been read.
-  if (!useEntranceReady()) return null;
+  // Nothing is drawn until the record of played entrances and the colour choice have been read.
+  const entrancesRead = useEntranceReady();
+  const schemeRead = useSchemeChoiceReady();
+  if (!entrancesRead || !schemeRead) return null;
   return <Shell />;
 }
 
@@ -45,7 +48,8 @@ function Shell() {
   const [landed, setLanded] = useState(false);
   // The update screen replaces everything, so nothing may cover it.
   const updateRequired = useUpdateRequired();
-  const theme = navigationThemes[useAppColorScheme()];
+  const scheme = useAppColorScheme();
+  const theme = navigationThemes[scheme];
 
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -53,7 +57,7 @@ function Shell() {
         <ThemeProvider value={theme}>
           <ReduceMotionSync />
           <OSBridge />
-          <StatusBar style="dark" />
+          <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
           <View style={styles.fill}>
             {ready ? (
               <DrellocApiGate>
