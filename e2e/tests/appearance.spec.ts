@@ -39,6 +39,10 @@ test('Appearance follows the browser until Light or Dark is chosen, and keeps th
   await expect(heading(page)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Appearance, Dark', exact: true })).toBeVisible();
   expect(await inkOf(page)).toBe(DARK_INK);
+  // The page behind the app is dark too, so no white shows past its edges.
+  expect(
+    await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor),
+  ).toBe('rgb(18, 18, 18)');
 
   await choose(page, 'Dark', 'System');
   await expect.poll(() => inkOf(page)).toBe(LIGHT_INK);

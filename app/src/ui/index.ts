@@ -30,6 +30,7 @@ export {
   useSchemeChoiceReady,
   type SchemeChoice,
 } from './schemeChoice';
+export { usePageBackground } from './pageBackground';
 export { useAppFonts } from './fonts';
 export { T, type TProps } from './T';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';

@@ -19,6 +19,7 @@ import {
   useAppColorScheme,
   useAppFonts,
   useEntranceReady,
+  usePageBackground,
   useSchemeChoiceReady,
 } from '@/ui';
 
@@ -32,6 +33,7 @@ export const SAMPLE_DATA_PARAM = 'drelloc-sample-data';
 /** The app's outermost screen: start-up, the gates and the route stack. */
 export function RootLayout() {
   // Nothing is drawn until the record of played entrances and the colour choice have been read.
+  usePageBackground();
   const entrancesRead = useEntranceReady();
   const schemeRead = useSchemeChoiceReady();
   if (!entrancesRead || !schemeRead) return null;
