@@ -7,7 +7,7 @@ import Fastify, {
 } from 'fastify';
 import type { Db } from './db/index.ts';
 import { apiRoutes } from './api/index.ts';
-import { isRetiredVersion } from './api/meta/service.ts';
+import { isRetiredVersion, publicSettings } from './api/meta/service.ts';
 import { authRoutes } from './auth/index.ts';
 import { clientOf } from './auth/rateLimit.ts';
 import { authPages } from './auth/pages.ts';
@@ -163,7 +163,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(webApp, {
     webDir: config.webDir,
     publicUrl: config.publicUrl,
-    runtime: { apiUrl: config.publicUrl, authKey: config.publishableKey ?? '' },
+    runtime: { apiUrl: config.publicUrl, ...publicSettings(config, 'web') },
   });
   return app;
 }

@@ -81,6 +81,8 @@ const RUNTIME_TAG = `<script src="${RUNTIME_CONFIG_PATH}"></script>`;
 export interface RuntimeConfig {
   apiUrl: string;
   authKey: string;
+  /** The rest of the server's public settings, as its settings address gives them. */
+  [name: string]: unknown;
 }
 
 function runtimeScript(runtime: RuntimeConfig): string {

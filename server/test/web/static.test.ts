@@ -99,10 +99,13 @@ describe('the web app beside the API', () => {
     assert.equal(script.headers['cache-control'], 'no-store');
     const scope: { __VEMBA_RUNTIME_CONFIG__?: unknown } = {};
     new Function('globalThis', script.body)(scope);
+    // The same settings the server's settings address gives a browser.
+    const settings = JSON.parse((await get('/api/public/server', { 'app-platform': 'web' })).body);
     assert.deepEqual(scope.__VEMBA_RUNTIME_CONFIG__, {
       apiUrl: 'http://localhost:8080',
-      authKey: 'test-publishable-key',
+      ...settings,
     });
+    assert.equal(settings.authKey, 'test-publishable-key');
   });
 
   test('leaves the API and the sign-in service their own answers', async () => {
