@@ -123,7 +123,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     );
   const serverName = text(env, 'SERVER_NAME') ?? 'Vemba';
   if (serverName.length > 60)
-    throw new ConfigError(`SERVER_NAME must be at most 60 characters (it has ${serverName.length})`);
+    throw new ConfigError(
+      `SERVER_NAME must be at most 60 characters (it has ${serverName.length})`,
+    );
   return {
     port,
     host,

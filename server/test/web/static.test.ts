@@ -40,6 +40,18 @@ describe('the web app beside the API', () => {
       assert.match(csp, /object-src 'none'/, url);
       assert.equal(page.headers['x-frame-options'], 'DENY', url);
       assert.equal(page.headers['x-content-type-options'], 'nosniff', url);
+      // Served over plain http, the page may reach a plain http server on the user's network.
+      assert.match(csp, /connect-src 'self' http:\/\/localhost:8080 https: http:;/, url);
+    }
+    const secure = await build({ env: { WEB_DIR: webDir, PUBLIC_URL: 'https://vemba.example' } });
+    try {
+      const csp = String(
+        (await secure.app.inject({ url: '/' })).headers['content-security-policy'],
+      );
+      assert.match(csp, /connect-src 'self' https:\/\/vemba.example https:;/);
+      assert.match(csp, /img-src [^;]* https:;/);
+    } finally {
+      await secure.close();
     }
     const answers = [
       await get('/api/public/version'),
