@@ -53,6 +53,24 @@ async function openWelcome(page: Page) {
   await expect(loadingOverlay(page)).toHaveCount(0);
 }
 
+/** On the log-in screen: sends the address and password. */
+async function submitLogIn(page: Page, email: string) {
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(PASSWORD);
+  await button(page, 'Log in').click();
+}
+
+/** Logs in and out again, from the welcome screen or the log-in screen. */
+async function logInAndOut(page: Page, email: string) {
+  const welcomeLink = button(page, 'Already saving with Vemba? Log in');
+  if (await welcomeLink.isVisible()) await welcomeLink.click();
+  await submitLogIn(page, email);
+  await expect(homeTab(page)).toBeVisible();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await button(page, 'Log out').click();
+  await expect(page).toHaveURL(/\/welcome$/);
+}
+
 async function checkAddress(page: Page, address: string) {
   await field(page, 'Server address').fill(address);
   await button(page, 'Check server').click();
@@ -91,24 +109,13 @@ test('a user picks a second server, signs up and in there, and keeps it after lo
   await confirmPage.close();
 
   await button(page, 'Log in').click();
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(PASSWORD);
-  await button(page, 'Log in').click();
-  await expect(homeTab(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await logInAndOut(page, email);
 
   // Log-out keeps the chosen server, across a reload too.
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await button(page, 'Log out').click();
-  await expect(page).toHaveURL(/\/welcome$/);
   await page.reload();
   await expect(page.getByText(`Server: Moyo family at ${second.url}`)).toBeVisible();
-  await button(page, 'Already saving with Vemba? Log in').click();
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(PASSWORD);
-  await button(page, 'Log in').click();
-  await expect(homeTab(page)).toBeVisible();
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await button(page, 'Log out').click();
+  await logInAndOut(page, email);
 
   // "Use another server" goes back to the choice; the default can be taken again.
   await button(page, 'Use another server').click();
@@ -118,9 +125,7 @@ test('a user picks a second server, signs up and in there, and keeps it after lo
   await expect(button(page, 'Use your own server')).toBeVisible();
   // The account lives on the second server only.
   await button(page, 'Already saving with Vemba? Log in').click();
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(PASSWORD);
-  await button(page, 'Log in').click();
+  await submitLogIn(page, email);
   await expect(page.getByText('That email and password do not match an account.')).toBeVisible();
 });
 
