@@ -7,7 +7,7 @@ import Fastify, {
 } from 'fastify';
 import type { Db } from './db/index.ts';
 import { apiRoutes } from './api/index.ts';
-import { isRetiredVersion } from './api/meta/service.ts';
+import { isRetiredVersion, publicSettings } from './api/meta/service.ts';
 import { authRoutes } from './auth/index.ts';
 import { clientOf } from './auth/rateLimit.ts';
 import { authPages } from './auth/pages.ts';
@@ -15,6 +15,7 @@ import type { AppContext } from './context.ts';
 import { createTokenService, issuerOf } from './tokens.ts';
 import { errorBody, handleError, handleNotFound } from './web/errors.ts';
 import { healthRoute } from './web/health.ts';
+import { metricsRoutes } from './web/metrics.ts';
 import { discardOversizedBody } from './web/oversized.ts';
 import { webApp } from './web/static.ts';
 
@@ -137,6 +138,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
   app.addHook('onError', discardOversizedBody);
+  // Before every other route, so each request is measured.
+  metricsRoutes(app, db, config.env.METRICS_TOKEN?.trim() || null);
 
   // The version gate: a phone app older than the configured minimum is refused on every route.
   app.addHook('onRequest', async (request, reply) => {
@@ -163,7 +166,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(webApp, {
     webDir: config.webDir,
     publicUrl: config.publicUrl,
-    runtime: { apiUrl: config.publicUrl, authKey: config.publishableKey ?? '' },
+    runtime: { apiUrl: config.publicUrl, ...publicSettings(config, 'web') },
   });
   return app;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { isDatabaseUnreachable } from '../db/index.ts';
+import { countSignIn } from '../metrics.ts';
 import { DATABASE_AWAY } from '../web/errors.ts';
 import { decodeUtf8, NOT_UNICODE, NOT_UTF8, wellFormedJson } from '../web/text.ts';
 import { AuthError, validationFailed } from './errors.ts';
@@ -149,7 +150,8 @@ export async function authRoutes(
   app.post('/token', async (request) => {
     await service.countTokenRequest(request.ip);
     const grant = queryText(request, 'grant_type');
-    if (grant === 'password') return service.passwordGrant(request.body, meta(request));
+    if (grant === 'password')
+      return countSignIn(service.passwordGrant(request.body, meta(request)));
     if (grant === 'refresh_token') return service.refreshGrant(request.body, meta(request));
     throw new AuthError(400, 'unsupported_grant_type', 'Unsupported grant type');
   });
