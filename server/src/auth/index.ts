@@ -168,7 +168,9 @@ export async function authRoutes(
 
   app.get('/user', async (request) => service.getUser(bearerOf(request)));
 
-  app.put('/user', async (request) => service.updateUser(bearerOf(request), request.body));
+  app.put('/user', async (request) =>
+    service.updateUser(bearerOf(request), request.body, meta(request)),
+  );
 
   // Expired counters and old links are dropped now and then; any one process may do it.
   const prune = () =>

@@ -267,7 +267,7 @@ export async function authPages(
         resetForm(token, 'The two passwords are not the same. Type the new password twice.'),
       );
     try {
-      await service.resetByLink(token, password);
+      await service.resetByLink(token, password, { ip: request.ip, log: request.log });
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
       if (error.code === 'weak_password')

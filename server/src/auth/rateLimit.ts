@@ -104,6 +104,38 @@ export async function backOff(
   return attempts === limit || free;
 }
 
+/** Marks a subject for a while (a client that proved it holds an account, say). */
+export async function remember(
+  db: Kysely<Database>,
+  name: string,
+  subject: string,
+  seconds: number,
+  now = Date.now(),
+): Promise<void> {
+  const values = { window_start: now, count: 1, expires_at: now + seconds * 1000 };
+  await db
+    .insertInto('auth_rate_limits')
+    .values({ key: keyOf(name, subject), ...values })
+    .onConflict((oc) => oc.column('key').doUpdateSet(values))
+    .execute();
+}
+
+/** Whether the subject was marked and the mark still lasts. */
+export async function remembered(
+  db: Kysely<Database>,
+  name: string,
+  subject: string,
+  now = Date.now(),
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('auth_rate_limits')
+    .select('key')
+    .where('key', '=', keyOf(name, subject))
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function clear(db: Kysely<Database>, name: string, subject: string): Promise<void> {
   await db.deleteFrom('auth_rate_limits').where('key', '=', keyOf(name, subject)).execute();
 }

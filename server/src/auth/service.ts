@@ -32,9 +32,19 @@ import {
   burnPasswordCheck,
   checkPasswordStrength,
   hashPassword,
+  noteFailedCheck,
   verifyPassword,
 } from './passwords.ts';
-import { backOff, claimCooldown, clear, clientOf, hit, pruneRateLimits } from './rateLimit.ts';
+import {
+  backOff,
+  claimCooldown,
+  clear,
+  clientOf,
+  hit,
+  pruneRateLimits,
+  remember,
+  remembered,
+} from './rateLimit.ts';
 import {
   createSession,
   endSessions,
@@ -73,6 +83,9 @@ export interface SessionJson {
 const HOUR = 3600;
 // Guesses at one address from many clients wait at most this long between two.
 const LOGIN_BACKOFF_MAX_ANY_CLIENT = 10;
+// A client that showed it holds an account (signed it up, logged in, reset its password) is
+// known for the address this long: the ceilings for all clients together do not hold it back.
+const KNOWN_CLIENT_SECONDS = 30 * 24 * HOUR;
 const MAX_EMAIL_LENGTH = 254;
 const MAX_METADATA_BYTES = 8 * 1024;
 const MAX_METADATA_DEPTH = 16;
@@ -232,7 +245,7 @@ export interface AuthService {
   recover(body: unknown, redirectTo: string | null, meta: RequestMeta): Promise<void>;
   verify(body: unknown): Promise<SessionJson>;
   getUser(bearer: string | undefined): Promise<UserJson>;
-  updateUser(bearer: string | undefined, body: unknown): Promise<UserJson>;
+  updateUser(bearer: string | undefined, body: unknown, meta: RequestMeta): Promise<UserJson>;
   /** The confirmation link: 'confirmed' also when it was already used to confirm that address. */
   confirmByLink(
     token: string,
@@ -240,7 +253,7 @@ export interface AuthService {
   /** Whether a recovery link can still be used (without using it). */
   recoveryLinkValid(token: string): Promise<boolean>;
   /** Sets the password through a recovery link; ends every session of the user. */
-  resetByLink(token: string, password: string): Promise<void>;
+  resetByLink(token: string, password: string, meta: RequestMeta): Promise<void>;
   /** A redirect address the links may lead to, or null when it is not one of ours. */
   allowedRedirect(value: unknown): string | null;
   prune(): Promise<void>;
@@ -326,6 +339,22 @@ function createAuthService(context: AppContext): AuthService {
     return { user, sessionId };
   }
 
+  const knownSubject = (email: string, ip: string) => `${email}\0${clientOf(ip)}`;
+  const knowClient = (email: string, ip: string) =>
+    remember(db, 'known-client', knownSubject(email, ip), KNOWN_CLIENT_SECONDS);
+  const isKnownClient = (email: string, ip: string) =>
+    remembered(db, 'known-client', knownSubject(email, ip));
+
+  /**
+   * A password change costs two hashes: it is limited per account and per client, so that neither
+   * one account nor one client can keep the hashing busy with changes.
+   */
+  async function countPasswordChange(userId: string, ip: string) {
+    const limit = settings.passwordChangesPerHour;
+    for (const subject of [`user\0${userId}`, `client\0${clientOf(ip)}`])
+      if (!(await hit(db, 'password-changes', subject, limit, HOUR))) throw requestRateLimit();
+  }
+
   /**
    * E-mail limits per address: a short cooldown per kind of message and a cap per hour, both
    * counted per address and client, so a stranger's requests do not use up the e-mails the owner
@@ -341,10 +370,12 @@ function createAuthService(context: AppContext): AuthService {
     const byClient = `${email}\0${clientOf(ip)}`;
     const wait = await claimCooldown(db, `cooldown:${kind}`, byClient, settings.emailCooldown);
     if (wait !== null && enforce) throw emailCooldown(wait);
-    // What one client's cap refuses does not count towards the ceiling of all clients.
+    // What one client's cap refuses does not count towards the ceiling of all clients, and the
+    // owner's client keeps its own quota whatever others asked for.
     const underCaps =
       (await hit(db, 'emails', byClient, settings.emailsPerAddressPerHour, HOUR)) &&
-      (await hit(db, 'emails', email, settings.emailsPerAddressAnyClientPerHour, HOUR));
+      ((await hit(db, 'emails', email, settings.emailsPerAddressAnyClientPerHour, HOUR)) ||
+        (await isKnownClient(email, ip)));
     if (!underCaps && enforce) throw emailRateLimit();
   }
 
@@ -421,7 +452,7 @@ function createAuthService(context: AppContext): AuthService {
       const now = Date.now();
 
       // Hash before looking the address up, so both answers take the same time.
-      const passwordHash = await hashPassword(password);
+      const passwordHash = await hashPassword(password, clientOf(meta.ip));
       const user = await insertUser(db, {
         email,
         passwordHash,
@@ -430,6 +461,7 @@ function createAuthService(context: AppContext): AuthService {
         now,
       });
       if (user) {
+        await knowClient(email, meta.ip);
         if (config.authAutoconfirm) {
           await markSignedIn(db, user.id, now);
           user.last_sign_in_at = now;
@@ -489,22 +521,34 @@ function createAuthService(context: AppContext): AuthService {
       // slow down that stranger, not the owner; the ceiling for the address from every client
       // slows guessing from many clients. Past a limit attempts back off, never lock. A right
       // password takes the counts back.
+      // The owner's own client (known for the address) never waits for the ceiling's slot.
       const window = settings.loginFailureWindow;
-      const byClient = `${email}\0${clientOf(meta.ip)}`;
+      const client = clientOf(meta.ip);
+      const byClient = `${email}\0${client}`;
       const limits: [string, number, number][] = [
         [byClient, settings.loginFailuresPerAddress, window],
-        [email, settings.loginFailuresPerAddressAnyClient, LOGIN_BACKOFF_MAX_ANY_CLIENT],
       ];
+      if (!(await isKnownClient(email, meta.ip)))
+        limits.push([
+          email,
+          settings.loginFailuresPerAddressAnyClient,
+          LOGIN_BACKOFF_MAX_ANY_CLIENT,
+        ]);
       for (const [subject, limit, maxWait] of limits)
         if (!(await backOff(db, 'login-failures', subject, limit, window, maxWait)))
           throw requestRateLimit();
 
       const user = email && plausibleEmail(email) ? await findUserByEmail(db, email) : undefined;
       const ok = user
-        ? await verifyPassword(password, user.password_hash)
-        : (await burnPasswordCheck(password), false);
-      if (!user || !ok) throw invalidCredentials();
-      for (const [subject] of limits) await clear(db, 'login-failures', subject);
+        ? await verifyPassword(password, user.password_hash, client)
+        : (await burnPasswordCheck(password, client), false);
+      if (!user || !ok) {
+        noteFailedCheck(client);
+        throw invalidCredentials();
+      }
+      await clear(db, 'login-failures', byClient);
+      await clear(db, 'login-failures', email);
+      await knowClient(email, meta.ip);
       // Told only to someone who knows the password.
       if (user.email_confirmed_at === null) throw emailNotConfirmed();
       const now = Date.now();
@@ -611,7 +655,7 @@ function createAuthService(context: AppContext): AuthService {
       return userJson(user, await identitiesOf(db, user.id));
     },
 
-    async updateUser(bearer, body) {
+    async updateUser(bearer, body, meta) {
       const { user, sessionId } = await authenticate(bearer);
       if (!isObject(body)) throw validationFailed('Send the attributes to change as an object');
       const email = body.email;
@@ -627,8 +671,13 @@ function createAuthService(context: AppContext): AuthService {
         if (typeof password !== 'string' || password === '')
           throw validationFailed('A password is required');
         checkPasswordStrength(password);
-        if (await verifyPassword(password, user.password_hash)) throw samePassword();
-        changes.password_hash = await hashPassword(password);
+        await countPasswordChange(user.id, meta.ip);
+        const client = clientOf(meta.ip);
+        if (await verifyPassword(password, user.password_hash, client)) {
+          noteFailedCheck(client);
+          throw samePassword();
+        }
+        changes.password_hash = await hashPassword(password, client);
       }
       if (Object.keys(changes).length > 0) {
         const now = Date.now();
@@ -665,12 +714,19 @@ function createAuthService(context: AppContext): AuthService {
       return row !== undefined && row.used_at === null && row.expires_at > Date.now();
     },
 
-    async resetByLink(token, password) {
+    async resetByLink(token, password, meta) {
       checkPasswordStrength(password);
       const link = await findLinkToken(db, token, 'recovery');
       const owner = link && (await findUserById(db, link.user_id));
-      if (owner && (await verifyPassword(password, owner.password_hash))) throw samePassword();
-      const passwordHash = await hashPassword(password);
+      if (!link || !owner || link.used_at !== null || link.expires_at <= Date.now())
+        throw linkExpired();
+      await countPasswordChange(owner.id, meta.ip);
+      const client = clientOf(meta.ip);
+      if (await verifyPassword(password, owner.password_hash, client)) {
+        noteFailedCheck(client);
+        throw samePassword();
+      }
+      const passwordHash = await hashPassword(password, client);
       const now = Date.now();
       const ok = await db.transaction().execute(async (trx) => {
         const use = await consumeLinkToken(trx, token, 'recovery', now);
@@ -686,6 +742,7 @@ function createAuthService(context: AppContext): AuthService {
         return true;
       });
       if (!ok) throw linkExpired();
+      await knowClient(owner.email, meta.ip);
     },
 
     async prune() {
