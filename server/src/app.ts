@@ -34,6 +34,9 @@ export interface ConnectionLimits {
   proxyKeepAliveTimeout: number;
   /** Open connections from one client address (not counted behind a trusted proxy). */
   connectionsPerClient: number;
+  /** Bytes of daily-totals answers still on their way to one user, and to one client address. */
+  answerBytesPerUser: number;
+  answerBytesPerClient: number;
 }
 
 // A 2.8 MB picture still arrives over a slow phone link within the minute.
@@ -44,6 +47,9 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   keepAliveTimeout: 5_000,
   proxyKeepAliveTimeout: 75_000,
   connectionsPerClient: 256,
+  // The largest answer (an account full of deposits on distinct days) is about 18 MB.
+  answerBytesPerUser: 48 * 1024 * 1024,
+  answerBytesPerClient: 64 * 1024 * 1024,
 };
 
 export interface BuildOptions {
@@ -155,7 +161,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       );
   });
 
-  await app.register(apiRoutes, { prefix: '/api/public', context });
+  await app.register(apiRoutes, { prefix: '/api/public', context, limits });
   await app.register(authRoutes, { prefix: '/auth/v1', context });
   await app.register(authPages, { context });
   healthRoute(app, db);

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { AppContext } from '../../context.ts';
 import { formatShort, nowTimestamp, todayIn } from '../dates.ts';
 import { NotFoundError, ValidationError } from '../errors.ts';
@@ -25,7 +26,8 @@ import { isPostgres, type Conn } from '../db.ts';
 import type { EntryRow, GoalRow } from '../tables.ts';
 import * as entries from './repository.ts';
 import {
-  jsonOf,
+  jsonLength,
+  jsonParts,
   PieceBuilder,
   TotalsCache,
   type CachedTotals,
@@ -331,20 +333,30 @@ function rebuild(ctx: AppContext, user: CurrentUser, version: number): Promise<C
   return done;
 }
 
-/** The `totals` answer as JSON bytes, gzipped when the client accepts it. */
+/**
+ * The `totals` answer as JSON bytes, gzipped when the client accepts it. Either form is shared by
+ * every reader of one version: the gzip bytes are kept with it, and the plain JSON is sent as the
+ * kept pieces one after another, so a reader that reads slowly holds no copy of its own.
+ */
 export async function dailyTotals(
   ctx: AppContext,
   user: CurrentUser,
   acceptsGzip: boolean,
-): Promise<{ body: Buffer; gzip: boolean }> {
+): Promise<{ body: Buffer | Readable; length: number; gzip: boolean }> {
   const cache = cacheOf(ctx);
   // The version was read with the profile, before the rows: a write in between labels newer rows
   // with the older version, which the next read replaces; it never labels old rows as new.
   const version = user.profile.totals_version;
   const entry = cache.get(user.id, version) ?? (await rebuild(ctx, user, version));
-  if (acceptsGzip && entry.bytes >= MIN_GZIP_BYTES)
-    return { body: await cache.gzipped(entry), gzip: true };
-  return { body: jsonOf(entry), gzip: false };
+  if (acceptsGzip && entry.bytes >= MIN_GZIP_BYTES) {
+    const body = await cache.gzipped(entry);
+    return { body, length: body.length, gzip: true };
+  }
+  return {
+    body: Readable.from(jsonParts(entry), { objectMode: false }),
+    length: jsonLength(entry),
+    gzip: false,
+  };
 }
 
 /** Below this, compressing costs more time than it saves on the wire. */
