@@ -1,7 +1,8 @@
 import { Readable } from 'node:stream';
 import type { AppContext } from '../../context.ts';
 import { formatShort, nowTimestamp, todayIn } from '../dates.ts';
-import { NotFoundError, ValidationError } from '../errors.ts';
+import { ApiRuleError, NotFoundError, ValidationError } from '../errors.ts';
+import { TurnsPerKey } from '../../web/turnsPerKey.ts';
 import {
   cents,
   fieldsOf,
@@ -95,8 +96,27 @@ export async function listEntries(
   const { limit, offset } = paging(fields);
   // An id that cannot exist matches nothing; no need to ask the database.
   if (filter.goalId !== undefined && !isId(filter.goalId)) return { entries: [], hasMore: false };
-  const rows = await entries.listEntries(ctx.db.kysely, user.id, filter, limit + 1, offset);
+  const read = () => entries.listEntries(ctx.db.kysely, user.id, filter, limit + 1, offset);
+  const rows =
+    filter.search !== undefined && entries.searchScans(filter.search)
+      ? await oneScanAtATime(user.id, read)
+      : await read();
   return { entries: rows.slice(0, limit).map(toEntry), hasMore: rows.length > limit };
+}
+
+/** Searches that walk the deposits: one at a time per user, and a few waiting. */
+const scans = new TurnsPerKey(2);
+export const SEARCH_BUSY = 'Your earlier searches are still running. Try again in a moment.';
+
+async function oneScanAtATime<T>(userId: string, work: () => Promise<T>): Promise<T> {
+  const turn = scans.turn(userId);
+  if (!turn) throw new ApiRuleError(429, SEARCH_BUSY);
+  const done = await turn;
+  try {
+    return await work();
+  } finally {
+    done();
+  }
 }
 
 export async function getEntry(ctx: AppContext, user: CurrentUser, id: string): Promise<Entry> {
