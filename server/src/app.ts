@@ -37,6 +37,9 @@ export interface ConnectionLimits {
   /** Bytes of daily-totals answers still on their way to one user, and to one client address. */
   answerBytesPerUser: number;
   answerBytesPerClient: number;
+  /** A picture must arrive at this pace on average (bytes a second) once past the grace. */
+  uploadMinBytesPerSecond: number;
+  uploadGrace: number;
 }
 
 // A 2.8 MB picture still arrives over a slow phone link within the minute.
@@ -50,6 +53,9 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   // The largest answer (an account full of deposits on distinct days) is about 18 MB.
   answerBytesPerUser: 48 * 1024 * 1024,
   answerBytesPerClient: 64 * 1024 * 1024,
+  // Far below a slow phone link; a body trickling slower only holds an upload's place.
+  uploadMinBytesPerSecond: 4 * 1024,
+  uploadGrace: 5_000,
 };
 
 export interface BuildOptions {

@@ -61,7 +61,7 @@ export async function apiRoutes(
   requireBearerToken(app, ctx);
 
   metaRoutes(app, ctx);
-  meRoutes(app, ctx);
+  meRoutes(app, ctx, opts.limits);
   goalRoutes(app, ctx);
   entryRoutes(app, ctx, opts.limits);
   personalGoalRoutes(app, ctx);
