@@ -100,7 +100,8 @@ function answerUnreadable(error: Error & { code?: string }, socket: Socket) {
   if (socket.writable)
     socket.write(
       `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Connection: close\r\n\r\n${body}`,
     );
   socket.destroy(error);
 }
@@ -129,8 +130,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     clientErrorHandler: answerUnreadable,
     // Malformed addresses (bad percent-encoding) get the same JSON answer as every other error.
     frameworkErrors: (_error, request, reply) => {
+      // Answered before any hook runs: the headers every answer carries are set here.
       void (reply as FastifyReply)
         .code(400)
+        .header('x-content-type-options', 'nosniff')
         .send(errorBody(request.url ?? '', 'This address is not valid.', 'bad_request'));
     },
   });
@@ -148,6 +151,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (trustProxy === false) capConnectionsPerClient(app.server, limits.connectionsPerClient);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
+  // No answer, whoever makes it (a route, a not-found or an error handler), is read as another type.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
   app.addHook('onError', discardOversizedBody);
 
   // The version gate: a phone app older than the configured minimum is refused on every route.
