@@ -18,17 +18,6 @@ const SECURITY_HEADERS = {
   'Cache-Control': 'no-store',
 };
 
-// Link tokens travel in the query string: keep them out of the request log.
-const quietUrl = {
-  logSerializers: {
-    req: (req: FastifyRequest) => ({
-      method: req.method,
-      url: req.url.split('?')[0],
-      remoteAddress: req.ip,
-    }),
-  },
-};
-
 const EXPIRED_RESET = [
   'Reset links work once and for a limited time.',
   'Ask for a new one in the Vemba app: on the log-in screen, choose "Forgot password?".',
@@ -172,7 +161,7 @@ export async function authPages(
   });
 
   // The links in confirmation and reset e-mails.
-  app.get('/auth/v1/verify', quietUrl, async (request, reply) => {
+  app.get('/auth/v1/verify', async (request, reply) => {
     const type = query(request, 'type');
     const token = query(request, 'token') || query(request, 'token_hash');
     if (type === 'recovery')
@@ -226,7 +215,7 @@ export async function authPages(
     );
   });
 
-  app.get('/reset-password', quietUrl, async (request, reply) => {
+  app.get('/reset-password', async (request, reply) => {
     const token = query(request, 'token');
     if (!token)
       return send(
@@ -242,7 +231,7 @@ export async function authPages(
     return send(reply, 200, resetForm(token, null));
   });
 
-  app.post('/reset-password', quietUrl, async (request, reply) => {
+  app.post('/reset-password', async (request, reply) => {
     if (crossSite(request, publicUrl))
       return send(
         reply,
