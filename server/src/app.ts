@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { Socket } from 'node:net';
+import { BlockList, isIPv6, type Socket } from 'node:net';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -65,10 +65,40 @@ export interface BuildOptions {
   limits?: Partial<ConnectionLimits>;
 }
 
-/** Closes a client's connections beyond the limit as soon as they open. */
-function capConnectionsPerClient(server: http.Server, limit: number) {
+const PROXY_NETWORKS: Record<string, string[]> = {
+  loopback: ['127.0.0.0/8', '::1/128'],
+  linklocal: ['169.254.0.0/16', 'fe80::/10'],
+  uniquelocal: ['10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', 'fc00::/7'],
+};
+
+/** Whether a peer's address is one of the trusted proxies' (entries as TRUST_PROXY gives them). */
+export function trustedPeer(entries: string[]): (address: string) => boolean {
+  const list = new BlockList();
+  for (const entry of entries.flatMap((e) => PROXY_NETWORKS[e] ?? [e])) {
+    const [address = '', bits] = entry.split('/');
+    const type = isIPv6(address) ? 'ipv6' : 'ipv4';
+    if (bits === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, Number(bits), type);
+  }
+  return (raw) => {
+    const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(raw);
+    const address = mapped ? mapped[1]! : raw;
+    return list.check(address, isIPv6(address) ? 'ipv6' : 'ipv4');
+  };
+}
+
+/**
+ * Closes a client's connections beyond the limit as soon as they open. A trusted proxy's own
+ * connections are not counted: it speaks for many clients, and limits them itself.
+ */
+function capConnectionsPerClient(
+  server: http.Server,
+  limit: number,
+  exempt: (address: string) => boolean = () => false,
+) {
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
+    if (exempt(socket.remoteAddress ?? '')) return;
     const client = clientOf(socket.remoteAddress ?? '');
     const count = (open.get(client) ?? 0) + 1;
     if (count > limit) {
@@ -147,8 +177,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }),
   };
 
-  // Behind a trusted proxy every connection comes from the proxy, which limits clients itself.
+  // Trusted by their addresses, the proxies are known and every other peer is counted; trusted by a
+  // number of hops, any peer may be a proxy, so none is.
   if (trustProxy === false) capConnectionsPerClient(app.server, limits.connectionsPerClient);
+  else if (Array.isArray(trustProxy))
+    capConnectionsPerClient(app.server, limits.connectionsPerClient, trustedPeer(trustProxy));
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
   // No answer, whoever makes it (a route, a not-found or an error handler), is read as another type.
