@@ -135,7 +135,11 @@ export async function authRoutes(
     sendError(reply, new AuthError(404, 'not_found', 'Not found')),
   );
 
-  const meta = (request: FastifyRequest) => ({ ip: request.ip, log: request.log });
+  const meta = (request: FastifyRequest) => ({
+    ip: request.ip,
+    userAgent: request.headers['user-agent'],
+    log: request.log,
+  });
 
   app.post('/signup', async (request) => {
     const result = await service.signUp(

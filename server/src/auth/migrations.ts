@@ -109,4 +109,13 @@ export const authMigrations: Record<string, Migration> = {
         await db.schema.dropTable(table).ifExists().execute();
     },
   },
+  auth_0002_refresh_token_rotated_by: {
+    // Who exchanged a refresh token: only that client may exchange it again within the grace.
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('auth_refresh_tokens').addColumn('rotated_by', 'text').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('auth_refresh_tokens').dropColumn('rotated_by').execute();
+    },
+  },
 };

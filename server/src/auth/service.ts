@@ -46,6 +46,7 @@ import {
   remembered,
 } from './rateLimit.ts';
 import {
+  clientDigest,
   createSession,
   endSessions,
   rotateRefreshToken,
@@ -66,6 +67,7 @@ import {
 
 export interface RequestMeta {
   ip: string;
+  userAgent?: string;
   log: FastifyBaseLogger;
 }
 
@@ -558,10 +560,11 @@ function createAuthService(context: AppContext): AuthService {
       return issueSession(user, 'password');
     },
 
-    async refreshGrant(body) {
+    async refreshGrant(body, meta) {
       const token = field(body, 'refresh_token');
       if (typeof token !== 'string' || token === '') throw refreshTokenNotFound();
-      const rotation = await rotateRefreshToken(db, token, Date.now(), rotationRules);
+      const client = clientDigest(clientOf(meta.ip), meta.userAgent);
+      const rotation = await rotateRefreshToken(db, token, Date.now(), rotationRules, client);
       if (!rotation.ok)
         throw rotation.reason === 'reused' ? refreshTokenAlreadyUsed() : refreshTokenNotFound();
       const user = await findUserById(db, rotation.userId);

@@ -42,6 +42,8 @@ export interface AuthRefreshTokensTable {
   created_at: number;
   /** Set once the token has been exchanged (or the session ended). */
   revoked_at: number | null;
+  /** A digest of the client (address and user agent) that exchanged it; null before then. */
+  rotated_by: string | null;
 }
 
 export type LinkKind = 'confirmation' | 'recovery';
