@@ -22,6 +22,8 @@ import {
 } from './errors.ts';
 import {
   consumeLinkToken,
+  type LinkUse,
+  type SignUp,
   dropUnusedLinks,
   findLinkToken,
   issueLinkToken,
@@ -248,7 +250,14 @@ export interface AuthService {
   verify(body: unknown): Promise<SessionJson>;
   getUser(bearer: string | undefined): Promise<UserJson>;
   updateUser(bearer: string | undefined, body: unknown, meta: RequestMeta): Promise<UserJson>;
-  /** The confirmation link: 'confirmed' also when it was already used to confirm that address. */
+  /**
+   * Where a confirmation link stands, without using it: 'open' to be used, 'confirmed' when it
+   * was used to confirm the address already, else 'invalid'.
+   */
+  confirmationLink(
+    token: string,
+  ): Promise<{ state: 'open' | 'confirmed' | 'invalid'; redirectTo: string | null }>;
+  /** Uses the confirmation link: 'confirmed' also when it was already used to confirm that address. */
   confirmByLink(
     token: string,
   ): Promise<{ outcome: 'confirmed' | 'invalid'; redirectTo: string | null }>;
@@ -381,7 +390,13 @@ function createAuthService(context: AppContext): AuthService {
     if (!underCaps && enforce) throw emailRateLimit();
   }
 
-  async function sendConfirmation(user: UserRow, redirectTo: string | null, meta: RequestMeta) {
+  /** Sends a sign-up's confirmation link, which confirms that sign-up (password and name). */
+  async function sendConfirmation(
+    user: UserRow,
+    signUp: SignUp,
+    redirectTo: string | null,
+    meta: RequestMeta,
+  ) {
     const now = Date.now();
     const token = await issueLinkToken(db, {
       userId: user.id,
@@ -389,11 +404,13 @@ function createAuthService(context: AppContext): AuthService {
       redirectTo,
       ttlSeconds: settings.confirmationLinkTtl,
       now,
+      signUp,
     });
     const link = `${config.publicUrl}/auth/v1/verify?token=${token}&type=signup`;
+    const name = fullName({ ...user, user_metadata: signUp.metadata });
     try {
       await mailer.send(
-        confirmationMessage(user.email, fullName(user), link, settings.confirmationLinkTtl / HOUR),
+        confirmationMessage(user.email, name, link, settings.confirmationLinkTtl / HOUR),
         meta.log,
       );
     } catch (error) {
@@ -408,6 +425,42 @@ function createAuthService(context: AppContext): AuthService {
       .where('id', '=', user.id)
       .execute();
     user.confirmation_sent_at = now;
+  }
+
+  /**
+   * Uses a confirmation link: the account takes the link's own sign-up (while it is not confirmed
+   * yet) and is confirmed; the other sign-ups' links have nothing left to confirm.
+   */
+  function useConfirmationLink(token: string, now: number): Promise<LinkUse | null> {
+    return db.transaction().execute(async (trx) => {
+      const use = await consumeLinkToken(trx, token, 'confirmation', now);
+      if (!use) return null;
+      if (use.signUp)
+        await trx
+          .updateTable('auth_users')
+          .set({
+            password_hash: use.signUp.passwordHash,
+            user_metadata: use.signUp.metadata,
+            updated_at: now,
+          })
+          .where('id', '=', use.userId)
+          .where('email_confirmed_at', 'is', null)
+          .execute();
+      await confirmEmail(trx, use.userId, now);
+      await dropUnusedLinks(trx, use.userId, 'confirmation');
+      return use;
+    });
+  }
+
+  async function confirmationLink(token: string) {
+    const row = await findLinkToken(db, token, 'confirmation');
+    if (!row) return { state: 'invalid' as const, redirectTo: null };
+    if (row.used_at === null && row.expires_at > Date.now())
+      return { state: 'open' as const, redirectTo: row.redirect_to };
+    // A second click on a used link of a confirmed address still says so.
+    const user = row.used_at !== null ? await findUserById(db, row.user_id) : undefined;
+    const state = user?.email_confirmed_at != null ? ('confirmed' as const) : ('invalid' as const);
+    return { state, redirectTo: row.redirect_to };
   }
 
   // The allow-list as addresses, read the way a browser reads them; an entry ending in "/"
@@ -455,6 +508,7 @@ function createAuthService(context: AppContext): AuthService {
 
       // Hash before looking the address up, so both answers take the same time.
       const passwordHash = await hashPassword(password, clientOf(meta.ip));
+      const signUp = { passwordHash, metadata: JSON.stringify(metadata) };
       const user = await insertUser(db, {
         email,
         passwordHash,
@@ -471,32 +525,18 @@ function createAuthService(context: AppContext): AuthService {
         }
         // A new account's first e-mail always goes; it counts, so a repeat sign-up waits.
         await claimEmailSlot('confirmation', email, meta.ip, false);
-        await sendConfirmation(user, redirect, meta);
+        await sendConfirmation(user, signUp, redirect, meta);
         return { user: userJson(user, await identitiesOf(db, user.id)) };
       }
 
       if (config.authAutoconfirm) throw userAlreadyExists();
       const existing = await findUserByEmail(db, email);
       if (existing && existing.email_confirmed_at === null) {
-        // Nobody has shown the address is theirs yet, and whoever signed up first may not own it:
-        // the latest sign-up's password and name replace the earlier ones, and only the fresh
-        // link (earlier ones stop working) confirms the account.
+        // Nobody has shown the address is theirs yet, and whoever signed up first may not own it.
+        // Each sign-up gets a link of its own that confirms it (its password and name), and no
+        // sign-up changes or expires another's: the owner's link confirms the owner's.
         await claimEmailSlot('confirmation', email, meta.ip);
-        const changes = {
-          password_hash: passwordHash,
-          user_metadata: JSON.stringify(metadata),
-          updated_at: now,
-        };
-        const replaced = await db
-          .updateTable('auth_users')
-          .set(changes)
-          .where('id', '=', existing.id)
-          .where('email_confirmed_at', 'is', null)
-          .executeTakeFirst();
-        if (Number(replaced.numUpdatedRows) > 0) {
-          Object.assign(existing, changes);
-          await sendConfirmation(existing, redirect, meta);
-        }
+        await sendConfirmation(existing, signUp, redirect, meta);
       }
       return { user: obfuscatedUser(email, metadata, now) };
     },
@@ -641,11 +681,16 @@ function createAuthService(context: AppContext): AuthService {
             : null;
       if (!kind) throw validationFailed('Verify requires a type of signup, email or recovery');
       const now = Date.now();
-      const use = await consumeLinkToken(db, token, kind, now);
+      const use =
+        kind === 'confirmation'
+          ? await useConfirmationLink(token, now)
+          : await consumeLinkToken(db, token, kind, now);
       if (!use) throw linkExpired();
       // Following either link proves the address belongs to the user.
-      await confirmEmail(db, use.userId, now);
-      if (kind === 'recovery') await dropUnusedLinks(db, use.userId, 'recovery');
+      if (kind === 'recovery') {
+        await confirmEmail(db, use.userId, now);
+        await dropUnusedLinks(db, use.userId, 'recovery');
+      }
       const user = await findUserById(db, use.userId);
       if (!user) throw linkExpired();
       await markSignedIn(db, user.id, now);
@@ -695,21 +740,13 @@ function createAuthService(context: AppContext): AuthService {
       return userJson(user, await identitiesOf(db, user.id));
     },
 
+    confirmationLink,
+
     async confirmByLink(token) {
-      const now = Date.now();
-      const use = await consumeLinkToken(db, token, 'confirmation', now);
-      if (use) {
-        await confirmEmail(db, use.userId, now);
-        return { outcome: 'confirmed', redirectTo: use.redirectTo };
-      }
-      // Mail scanners open links before people do: a used link of a confirmed address still says so.
-      const row = await findLinkToken(db, token, 'confirmation');
-      if (row?.used_at != null) {
-        const user = await findUserById(db, row.user_id);
-        if (user?.email_confirmed_at != null)
-          return { outcome: 'confirmed', redirectTo: row.redirect_to };
-      }
-      return { outcome: 'invalid', redirectTo: row?.redirect_to ?? null };
+      const use = await useConfirmationLink(token, Date.now());
+      if (use) return { outcome: 'confirmed', redirectTo: use.redirectTo };
+      const { state, redirectTo } = await confirmationLink(token);
+      return { outcome: state === 'confirmed' ? 'confirmed' : 'invalid', redirectTo };
     },
 
     async recoveryLinkValid(token) {

@@ -57,6 +57,9 @@ export interface AuthLinkTokensTable {
   created_at: number;
   expires_at: number;
   used_at: number | null;
+  /** A confirmation link's own sign-up: the password hash and name data it confirms. */
+  password_hash: string | null;
+  user_metadata: string | null;
 }
 
 export interface AuthRateLimitsTable {

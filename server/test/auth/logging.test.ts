@@ -10,7 +10,7 @@ import { loadConfig } from '../../src/config.ts';
 import { openDatabase } from '../../src/db/index.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
 import { loggerOptions } from '../../src/log.ts';
-import { memoryStorage } from './support.ts';
+import { confirmThroughPage, memoryStorage } from './support.ts';
 
 /** The whole server with the entry point's logger settings, its log lines collected. */
 async function loggedServer(dataDir: string) {
@@ -61,7 +61,7 @@ test('the log never names a link, password, token or key; the data folder is pri
         .map((l) => JSON.parse(l) as { link: string });
     const local = (link: string) => link.replace(config.publicUrl, address);
     const confirmLink = outbox().at(-1)!.link;
-    await fetch(local(confirmLink));
+    await confirmThroughPage(local(confirmLink));
     const { data } = await client.signInWithPassword({ email, password });
     const refreshed = await client.refreshSession();
     await client.getUser();
