@@ -66,6 +66,24 @@ export async function count(
   return row.count;
 }
 
+/** The count of the window now running, without counting anything. */
+export async function peek(
+  db: Kysely<Database>,
+  name: string,
+  subject: string,
+  windowSeconds: number,
+  now = Date.now(),
+): Promise<number> {
+  const windowMs = windowSeconds * 1000;
+  const row = await db
+    .selectFrom('auth_rate_limits')
+    .select('count')
+    .where('key', '=', keyOf(name, subject))
+    .where('window_start', '=', now - (now % windowMs))
+    .executeTakeFirst();
+  return row?.count ?? 0;
+}
+
 /**
  * Counts one event in a fixed window and says whether the limit still holds
  * (the event that goes over the limit is refused). A limit of 0 turns the check off.

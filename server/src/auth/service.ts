@@ -42,7 +42,9 @@ import {
   claimCooldown,
   clear,
   clientOf,
+  count,
   hit,
+  peek,
   pruneRateLimits,
   remember,
   remembered,
@@ -558,6 +560,11 @@ function createAuthService(context: AppContext): AuthService {
       if (typeof rawEmail !== 'string' || typeof password !== 'string')
         throw validationFailed('An email address and a password are required');
       const email = rawEmail.trim().toLowerCase();
+      // Log-ins of one account from all clients together: only right passwords count, so a
+      // stranger's guesses never use them up.
+      const burst = settings.tokenBurstPerClient;
+      if (burst > 0 && (await peek(db, 'sign-ins', email, TOKEN_BURST_WINDOW)) >= burst)
+        throw requestRateLimit();
       // The attempt counts before the password is checked, in one atomic step: guesses sent all
       // at once each see the others' counts. Counted per address and client, a stranger's guesses
       // slow down that stranger, not the owner; the ceiling for the address from every client
@@ -591,6 +598,7 @@ function createAuthService(context: AppContext): AuthService {
       await clear(db, 'login-failures', byClient);
       await clear(db, 'login-failures', email);
       await knowClient(email, meta.ip);
+      await count(db, 'sign-ins', email, TOKEN_BURST_WINDOW);
       // Told only to someone who knows the password.
       if (user.email_confirmed_at === null) throw emailNotConfirmed();
       const now = Date.now();

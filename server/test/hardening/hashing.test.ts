@@ -41,6 +41,7 @@ for (const dialect of dialects) {
           AUTH_RATE_LIMIT_LOGIN_FAILURES_ANY_CLIENT: '6',
           AUTH_RATE_LIMIT_LOGIN_FAILURE_WINDOW: '31536000',
           AUTH_RATE_LIMIT_PASSWORD_CHANGES: '3',
+          AUTH_RATE_LIMIT_TOKEN_BURST: '3',
         },
       });
     });
@@ -150,6 +151,21 @@ for (const dialect of dialects) {
         resets.push(res.status);
       }
       assert.deepEqual(resets, [422, 422, 422, 429]);
+    });
+
+    test("one account's log-ins are limited from all clients together; strangers' guesses do not count", async () => {
+      s = strict;
+      const email = newEmail('popular');
+      await account(email, newAddress());
+      for (let i = 0; i < 5; i++)
+        assert.equal((await logIn(email, `guess-${i}`, newAddress())).status, 400, `guess ${i}`);
+      // The count runs in windows of 10 seconds: the log-ins below go within one.
+      const into = Date.now() % 10_000;
+      if (into > 6_000) await pause(10_050 - into);
+      const statuses = [];
+      for (let i = 0; i < 4; i++)
+        statuses.push((await logIn(email, PASSWORD, newAddress())).status);
+      assert.deepEqual(statuses, [200, 200, 200, 429]);
     });
 
     test("one account's password changes from one client leave everybody's log-in alone", async () => {
