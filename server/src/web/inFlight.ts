@@ -1,3 +1,5 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 // Bytes of answers still on their way to clients, counted under several keys at once (the user,
 // the client's address). A client that asks again and again and reads nothing would otherwise
 // make the server hold every answer it has not read yet.
@@ -35,4 +37,22 @@ export class InFlight {
   full(key: string, limit: number): boolean {
     return (this.#bytes.get(key) ?? 0) >= limit;
   }
+}
+
+/**
+ * Calls `done` once the answer is over: sent, or its connection gone. An answer queued behind
+ * others on its connection (pipelined requests) hears nothing when the connection closes, so the
+ * connection is watched as well.
+ */
+export function whenDone(request: IncomingMessage, response: ServerResponse, done: () => void) {
+  const socket = request.socket;
+  let called = false;
+  const end = () => {
+    socket.off('close', end);
+    if (called) return;
+    called = true;
+    done();
+  };
+  response.once('close', end);
+  socket.once('close', end);
 }

@@ -63,6 +63,23 @@ for (const dialect of dialects) {
       return { status: res.status, body: await res.text() };
     };
 
+    test('requests pipelined on a connection that goes away give their share back', async () => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.on('error', () => {});
+      const ask = `GET /api/public/daily-totals HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${owner.token}\r\n\r\n`;
+      socket.write(ask.repeat(4));
+      await new Promise((resolve) => socket.once('data', resolve));
+      socket.pause();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      socket.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const statuses = [];
+      for (let i = 0; i < 2; i++) statuses.push(stalledRead(owner.token));
+      assert.deepEqual(await Promise.all(statuses.map((r) => r.status)), [200, 200]);
+      for (const read of statuses) read.socket.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+
     test('answers not yet read are bounded per user; others are served meanwhile', async () => {
       const stalled = [];
       const statuses = [];

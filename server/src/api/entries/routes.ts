@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ConnectionLimits } from '../../app.ts';
 import { clientOf } from '../../auth/rateLimit.ts';
 import type { AppContext } from '../../context.ts';
-import { InFlight } from '../../web/inFlight.ts';
+import { InFlight, whenDone } from '../../web/inFlight.ts';
 import { userOf } from '../auth.ts';
 import { ApiRuleError } from '../errors.ts';
 import { answers, entriesSchema, entrySchema } from '../schemas.ts';
@@ -38,8 +38,7 @@ export function entryRoutes(
       if (!Buffer.isBuffer(answer.body)) answer.body.destroy();
       throw busy(reply);
     }
-    // Closing covers every end: sent, or the client gone.
-    reply.raw.once('close', sent);
+    whenDone(request.raw, reply.raw, sent);
     reply
       .type('application/json; charset=utf-8')
       .header('vary', 'Accept-Encoding')

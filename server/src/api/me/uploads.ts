@@ -1,6 +1,7 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { clientOf } from '../../auth/rateLimit.ts';
+import { whenDone } from '../../web/inFlight.ts';
 import { ApiRuleError } from '../errors.ts';
 
 // A picture's body is held in memory while it is read and checked (its Base64 text, then its
@@ -90,8 +91,8 @@ export function uploadGate(pace: UploadPace) {
     byUser.add(userId, 1);
     byClient.add(client, 1);
     total++;
-    // Closing covers every end: answered, refused, or the client gone mid-body.
-    reply.raw.once('close', () => {
+    // Every end counts: answered, refused, or the client gone mid-body.
+    whenDone(request.raw, reply.raw, () => {
       total--;
       byUser.add(userId, -1);
       byClient.add(client, -1);
