@@ -136,7 +136,11 @@ export async function authRoutes(
     sendError(reply, new AuthError(404, 'not_found', 'Not found')),
   );
 
-  const meta = (request: FastifyRequest) => ({ ip: request.ip, log: request.log });
+  const meta = (request: FastifyRequest) => ({
+    ip: request.ip,
+    userAgent: request.headers['user-agent'],
+    log: request.log,
+  });
 
   app.post('/signup', async (request) => {
     const result = await service.signUp(
@@ -170,7 +174,9 @@ export async function authRoutes(
 
   app.get('/user', async (request) => service.getUser(bearerOf(request)));
 
-  app.put('/user', async (request) => service.updateUser(bearerOf(request), request.body));
+  app.put('/user', async (request) =>
+    service.updateUser(bearerOf(request), request.body, meta(request)),
+  );
 
   // Expired counters and old links are dropped now and then; any one process may do it.
   const prune = () =>
