@@ -105,6 +105,7 @@ test('a user picks a second server, signs up and in there, and keeps it after lo
   await expect(page.getByRole('heading', { name: 'Confirm your email' })).toBeVisible();
   const confirmPage = await page.context().newPage();
   await confirmPage.goto(await linkFromOutbox(second, email, 'Confirm'));
+  await confirmPage.getByRole('button', { name: 'Confirm my email' }).click();
   await expect(confirmPage.getByRole('heading', { name: 'Your email is confirmed' })).toBeVisible();
   await confirmPage.close();
 
