@@ -10,6 +10,7 @@ import Clock from 'lucide-react-native/icons/clock';
 import Coins from 'lucide-react-native/icons/coins';
 import Download from 'lucide-react-native/icons/download';
 import HandCoins from 'lucide-react-native/icons/hand-coins';
+import LockKeyhole from 'lucide-react-native/icons/lock-keyhole';
 import LogOut from 'lucide-react-native/icons/log-out';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import SunMoon from 'lucide-react-native/icons/sun-moon';
@@ -49,6 +50,7 @@ import {
   useToastClearance,
 } from '@/ui';
 
+import { useAppLockSetting } from './AppLockSetting';
 import { useOneOperation } from './oneOperation';
 import {
   LOG_OUT_ROW,
@@ -79,6 +81,7 @@ const ICONS: Record<RowIcon, ComponentType<IconProps>> = {
   calendar: Calendar,
   download: Download,
   shield: ShieldCheck,
+  lock: LockKeyhole,
   logOut: LogOut,
   trash: Trash2,
 };
@@ -129,8 +132,9 @@ function ProfileContent({ me }: { me: Me }) {
   const { goals, loans, lists, today, saveMe } = useVemba();
   const [sheet, setSheet] = useState<'currency' | 'zone' | 'appearance' | 'delete' | null>(null);
   const { running, start, finish } = useOneOperation<Operation>();
+  const lock = useAppLockSetting();
   const scheme = useSchemeChoice();
-  const rows = profileRows(me, loans, today, running, lists.loans, scheme);
+  const rows = profileRows(me, loans, today, running, lists.loans, lock.value, scheme);
 
   const save = async (changes: MeChanges, success: string) => {
     try {
@@ -193,6 +197,9 @@ function ProfileContent({ me }: { me: Me }) {
       case 'privacy':
         void openPrivacy();
         return;
+      case 'lock':
+        lock.press();
+        return;
       case 'logOut':
         void logOut();
         return;
@@ -254,6 +261,7 @@ function ProfileContent({ me }: { me: Me }) {
         onPick={setSchemeChoice}
         onClose={() => setSheet(null)}
       />
+      {lock.sheet}
       <ConfirmSheet
         open={sheet === 'delete'}
         title="Delete your account?"

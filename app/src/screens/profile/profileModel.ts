@@ -20,6 +20,7 @@ export type RowIcon =
   | 'calendar'
   | 'download'
   | 'shield'
+  | 'lock'
   | 'logOut'
   | 'trash';
 
@@ -28,6 +29,7 @@ export type RowAction =
   | { kind: 'sheet'; sheet: 'currency' | 'zone' | 'appearance' | 'delete' }
   | { kind: 'export' }
   | { kind: 'privacy' }
+  | { kind: 'lock' }
   | { kind: 'logOut' };
 
 export type ProfileRow = {
@@ -75,6 +77,8 @@ export function profileRows(
   today: IsoDate,
   running: Operation | null,
   loansStatus: ListStatus = 'loaded',
+  /** The app lock row's value; no row without one. */
+  lockValue: string | null = null,
   scheme: SchemeChoice = 'system',
 ): ProfileRow[] {
   const plans: RowPlan[] = [
@@ -139,6 +143,9 @@ export function profileRows(
       icon: 'shield',
       action: { kind: 'privacy' },
     },
+    ...(lockValue === null
+      ? []
+      : [{ label: 'App lock', value: lockValue, icon: 'lock', action: { kind: 'lock' } } as const]),
     LOG_OUT_ROW,
     {
       label: 'Delete account',
