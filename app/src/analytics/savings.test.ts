@@ -15,6 +15,7 @@ import {
   eligibleDays,
   expectedSaved,
   monthlySeries,
+  paceProjection,
   performance,
   periodRange,
   periodStats,
@@ -722,5 +723,101 @@ describe('totalsByCurrency', () => {
 
   test('no Vembas give an empty list', () => {
     expect(totalsByCurrency([], totals)).toEqual([]);
+  });
+});
+
+describe('paceProjection', () => {
+  // A year-long Vemba of 1,000.00 from nothing.
+  const year = vemba({
+    openingBalance: 0,
+    startDate: '2026-01-01',
+    targetDate: '2026-12-31',
+  });
+
+  /** `amount` on every day from..to. */
+  function daily(from: string, to: string, amount: number, goalId = 'g1'): AmountRecord[] {
+    const out: AmountRecord[] = [];
+    for (let d = from; d <= to; d = addDays(d, 1)) out.push({ goalId, date: d, amount });
+    return out;
+  }
+
+  test.each([
+    [
+      // 28 days of 5.00 is a pace of 5.00 a day: the 700.00 left takes 140 days.
+      'a steady saver, other Vembas left out',
+      year,
+      [...daily('2026-01-01', '2026-03-01', 500), ...daily('2026-02-20', '2026-03-01', 9000, 'g2')],
+      '2026-03-01',
+      { kind: 'projected', date: '2026-07-19', daily: 500, daysEarly: 165 },
+    ],
+    [
+      // Only 13 days of the last 28 saved 10.00: 130.00 ÷ 28 a day, 550.00 left.
+      'a pause',
+      year,
+      daily('2026-01-01', '2026-02-14', 1000),
+      '2026-03-01',
+      { kind: 'projected', date: '2026-06-28', daysEarly: 186 },
+    ],
+    [
+      // 10 days old: 200.00 ÷ 10, not ÷ 28; the 800.00 left takes 40 days.
+      'a young Vemba, late',
+      vemba({ openingBalance: 0, startDate: '2026-02-20', targetDate: '2026-04-01' }),
+      daily('2026-02-20', '2026-03-01', 2000),
+      '2026-03-01',
+      { kind: 'projected', date: '2026-04-10', daily: 2000, daysEarly: -9 },
+    ],
+    [
+      'a target date already passed',
+      vemba({ openingBalance: 0, startDate: '2026-01-01', targetDate: '2026-02-28' }),
+      daily('2026-01-01', '2026-03-10', 1000),
+      '2026-03-10',
+      { kind: 'projected', date: '2026-04-10', daysEarly: -41 },
+    ],
+    [
+      'reached, on the day the balance got there',
+      year,
+      [
+        { goalId: 'g1', date: '2026-03-06', amount: 5000 },
+        { goalId: 'g1', date: '2026-02-10', amount: 60000 },
+        { goalId: 'g1', date: '2026-03-05', amount: 40000 },
+      ],
+      '2026-03-20',
+      { kind: 'reached', date: '2026-03-05' },
+    ],
+    [
+      'reached by the opening balance',
+      vemba({ openingBalance: 100000 }),
+      [],
+      '2026-03-20',
+      { kind: 'reached', date: '2026-01-05' },
+    ],
+    [
+      'zero pace: nothing in the last 28 days',
+      year,
+      daily('2026-01-01', '2026-03-04', 1000),
+      '2026-04-01',
+      { kind: 'stalled' },
+    ],
+    ['zero pace: nothing ever', year, [], '2026-04-01', { kind: 'stalled' }],
+    ['not started', vemba({ startDate: '2026-05-01' }), [], '2026-04-01', { kind: 'not_started' }],
+  ] as const)('%s', (_label, goal, records, today, expected) => {
+    expect(paceProjection(goal, records, today)).toMatchObject(expected);
+  });
+
+  test('a part of a day still needed takes a whole day', () => {
+    // 3.00 a day with 10.00 left: 3 days leave 1.00 short, the 4th reaches it.
+    const goal = vemba({ openingBalance: 90600 });
+    const records = daily('2026-03-01', '2026-03-28', 300);
+    expect(paceProjection(goal, records, '2026-03-28')).toMatchObject({
+      kind: 'projected',
+      date: '2026-04-01',
+    });
+  });
+
+  test('a pace too slow for any writable date foresees nothing', () => {
+    const goal = vemba({ targetAmount: 99_999_999_999, openingBalance: 0 });
+    expect(
+      paceProjection(goal, [{ goalId: 'g1', date: '2026-03-01', amount: 1 }], '2026-03-01'),
+    ).toEqual({ kind: 'stalled' });
   });
 });

@@ -357,6 +357,65 @@ export function averageDaily(
   return days > 0 ? sumRange(records, goal.id, null, date) / days : 0;
 }
 
+/** Days the recent pace looks back over, today included. */
+export const PACE_WINDOW_DAYS = 28;
+
+export type PaceProjection =
+  | { kind: 'reached'; date: IsoDate }
+  | { kind: 'not_started' }
+  /** Nothing saved in the window: no day can be foreseen. */
+  | { kind: 'stalled' }
+  /** `daysEarly` is below 0 when the day falls after the target date. */
+  | { kind: 'projected'; date: IsoDate; daily: number; daysEarly: number };
+
+// Beyond the last day a date can be written in, a projection says nothing.
+const LAST_DAY = toDayNum('9999-12-31');
+
+/** The first day the balance reached the target, walking the records in date order. */
+function reachedOn(goal: Pick<Goal, 'id'> & GoalSchedule, records: readonly AmountRecord[]) {
+  if (goal.openingBalance >= goal.targetAmount) return goal.startDate;
+  const own = records
+    .filter((r) => r.goalId === goal.id)
+    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  let balance = goal.openingBalance;
+  for (const r of own) {
+    balance += r.amount;
+    if (balance >= goal.targetAmount) return r.date;
+  }
+  return null;
+}
+
+/**
+ * When the Vemba reaches its target if the saver keeps the pace of the last 28 days (fewer
+ * for a Vemba younger than that): the first day after today whose balance, growing by that
+ * pace each day, reaches the target.
+ */
+export function paceProjection(
+  goal: Pick<Goal, 'id'> & GoalSchedule,
+  records: readonly AmountRecord[],
+  today: IsoDate,
+): PaceProjection {
+  const saved = totalSaved(goal, records);
+  if (saved >= goal.targetAmount) {
+    return { kind: 'reached', date: reachedOn(goal, records) ?? today };
+  }
+  if (today < goal.startDate) return { kind: 'not_started' };
+  const from = later(addDays(today, 1 - PACE_WINDOW_DAYS), goal.startDate);
+  const days = daysInclusive(from, today);
+  const recent = sumRange(records, goal.id, from, today);
+  if (!(recent > 0) || !(days > 0)) return { kind: 'stalled' };
+  // remaining ÷ (recent ÷ days), rounded up to whole days, as one division.
+  const ahead = Math.ceil(((goal.targetAmount - saved) * days) / recent);
+  const day = toDayNum(today) + ahead;
+  if (!(day <= LAST_DAY)) return { kind: 'stalled' };
+  return {
+    kind: 'projected',
+    date: fromDayNum(day),
+    daily: recent / days,
+    daysEarly: toDayNum(goal.targetDate) - day,
+  };
+}
+
 // ---------------------------------------------------------------------------
 // Series, best periods and currency totals
 
