@@ -113,6 +113,8 @@ test('progress browses to the previous week and back, then shows the month and t
 
   await expect(page.getByRole('heading', { name: 'Your progress' })).toBeVisible();
   await expect(text(page, 'Saved this week')).toBeVisible();
+  // The deposit was last week: this one has saved nothing of what its days so far ask.
+  await expect(text(page, /^So far this week: behind by \$\d/)).toBeVisible();
   await expect(button(page, 'Next week')).toBeDisabled();
   await button(page, 'Previous week').click();
   await expect(text(page, 'Saved that week')).toBeVisible();

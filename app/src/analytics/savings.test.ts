@@ -17,6 +17,7 @@ import {
   monthlySeries,
   paceProjection,
   performance,
+  periodSoFar,
   periodRange,
   periodStats,
   progressPercent,
@@ -819,5 +820,66 @@ describe('paceProjection', () => {
     expect(
       paceProjection(goal, [{ goalId: 'g1', date: '2026-03-01', amount: 1 }], '2026-03-01'),
     ).toEqual({ kind: 'stalled' });
+  });
+});
+
+describe('periodSoFar', () => {
+  // 365.00 over 2026 asks exactly 1.00 a day.
+  const year = vemba({
+    targetAmount: 36500,
+    openingBalance: 0,
+    startDate: '2026-01-01',
+    targetDate: '2026-12-31',
+  });
+  const records: AmountRecord[] = [
+    { goalId: 'g1', date: '2026-03-01', amount: 700 },
+    { goalId: 'g1', date: '2026-03-09', amount: 500 },
+    { goalId: 'g1', date: '2026-03-11', amount: 300 },
+    { goalId: 'g1', date: '2026-03-12', amount: 9999 }, // after today
+    { goalId: 'g2', date: '2026-03-10', amount: 9999 },
+  ];
+  const today = '2026-03-11'; // a Wednesday
+
+  test.each([
+    ['the month, against its days so far', year, 'month', { measure: 1100, saved: 1500 }],
+    ['the week from Monday', year, 'week', { from: '2026-03-09', measure: 300, saved: 800 }],
+    ['the year', year, 'year', { from: '2026-01-01', measure: 7000, saved: 1500 }],
+    [
+      // 70.00 a week shared over 7 days: 3 days ask 30.00.
+      'a weekly benchmark, shared evenly',
+      { ...year, customWeeklyTarget: 7000 },
+      'week',
+      { measure: 3000, difference: -2200 },
+    ],
+    [
+      // 100.00 over March's 31 days: 11 days ask 35.48 (35.483…).
+      'a monthly benchmark, rounded to the cent',
+      { ...year, customMonthlyTarget: 10000 },
+      'month',
+      { measure: 3548 },
+    ],
+    [
+      'a week that began before the start counts from the start',
+      { ...year, startDate: '2026-03-10', targetAmount: 29700 },
+      'week',
+      { measure: 200 },
+    ],
+    [
+      'nothing asked after the target date',
+      { ...year, targetDate: '2026-02-28' },
+      'month',
+      { measure: 0, difference: 1500 },
+    ],
+  ] as const)('%s', (_label, goal, period, expected) => {
+    expect(periodSoFar(goal, records, period, today, today)).toMatchObject({
+      to: today,
+      ...expected,
+    });
+  });
+
+  test('a period that does not hold today has no "so far"', () => {
+    expect(periodSoFar(year, records, 'month', '2026-02-10', today)).toBeNull();
+    expect(periodSoFar(year, records, 'week', '2026-03-16', today)).toBeNull();
+    expect(periodSoFar(year, records, 'week', '2026-03-15', today)).not.toBeNull();
   });
 });

@@ -256,6 +256,43 @@ export function periodStats(
   };
 }
 
+export interface SoFar {
+  from: IsoDate;
+  /** Today: the period's last day counted so far. */
+  to: IsoDate;
+  saved: Cents;
+  /** The period's measure for its days up to today, in whole cents. */
+  measure: Cents;
+  difference: number;
+}
+
+/**
+ * How the period holding today stands up to today: what it saved so far against the part
+ * of its measure that its days so far ask for (the schedule's days, or the benchmark shared
+ * out evenly over the period's days). Null when today lies outside the period.
+ */
+export function periodSoFar(
+  goal: Pick<Goal, 'id'> & GoalSchedule & GoalBenchmarks,
+  records: readonly AmountRecord[],
+  period: Period,
+  date: IsoDate,
+  today: IsoDate,
+): SoFar | null {
+  const { from, to } = periodRange(period, date);
+  if (today < from || today > to) return null;
+  const saved = sumRange(records, goal.id, from, today);
+  const benchmark = customBenchmark(goal, period) ?? null;
+  let measure: number;
+  if (benchmark !== null) {
+    measure = roundProduct(benchmark, daysInclusive(from, today), daysInclusive(from, to));
+  } else {
+    const span = totalSavingDays(goal);
+    measure =
+      span > 0 ? roundProduct(neededAmount(goal), eligibleDays(goal, from, today), span) : 0;
+  }
+  return { from, to: today, saved, measure, difference: saved - measure };
+}
+
 export function elapsedDays(goal: Pick<Goal, 'startDate' | 'targetDate'>, date: IsoDate): number {
   if (date < goal.startDate) return 0;
   return Math.min(daysInclusive(goal.startDate, date), totalSavingDays(goal));
