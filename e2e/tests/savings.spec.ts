@@ -12,7 +12,8 @@ import {
   seedVemba,
 } from '../support/savings.ts';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
 const visibleButton = (page: Page, name: string) => button(page, name).filter({ visible: true });
 const amountField = (page: Page) =>
   page.getByLabel('Amount saved in USD', { exact: true }).filter({ visible: true });
@@ -95,7 +96,13 @@ test('deposits on today and an earlier day show on Home as Today, This week, Thi
   await expect(stat(page, 'This month')).toHaveText(`This month${month}`);
   await expect(button(page, `${short(today)}, $25.00. Open details`)).toBeVisible();
   await expect(button(page, `${short(earlier)}, $10.50. Open details`)).toBeVisible();
-  await expect(button(page, 'Holiday, $35.50 of $1,000. Open details')).toBeVisible();
+  // Home's Vemba card also says where the recent pace leads.
+  await expect(
+    button(
+      page,
+      /^Holiday, \$35\.50 of \$1,000\. At your recent pace you reach \$1,000 on .+\. Open details$/,
+    ),
+  ).toBeVisible();
 });
 
 test('an amount of 0 and a day before the start are refused and send nothing', async ({ page }) => {
@@ -133,7 +140,9 @@ test('with a second Vemba, "Switch Vemba" changes what Home follows and back', a
   await seedVemba(saver, { name: 'Car', targetAmount: 50000, currency: 'EUR' });
   await logInToHome(page, saver);
 
-  await expect(button(page, 'Holiday, $0 of $1,000. Open details')).toBeVisible();
+  await expect(
+    button(page, 'Holiday, $0 of $1,000. Not at your recent pace. Open details'),
+  ).toBeVisible();
   await button(page, 'Switch Vemba').click();
   await expect(page.getByRole('heading', { name: 'Choose a Vemba' })).toBeVisible();
   await expect(page.getByRole('radio', { checked: true })).toHaveAccessibleName(
@@ -141,16 +150,22 @@ test('with a second Vemba, "Switch Vemba" changes what Home follows and back', a
   );
   await page.getByRole('radio', { name: 'Car, €0 of €500' }).click();
   await expect(page.getByRole('heading', { name: 'Choose a Vemba' })).toHaveCount(0);
-  await expect(button(page, 'Car, €0 of €500. Open details')).toBeVisible();
+  await expect(
+    button(page, 'Car, €0 of €500. Not at your recent pace. Open details'),
+  ).toBeVisible();
   // The symbol names the currency once.
   await expect(page.getByText('Goal: €500', { exact: true })).toBeVisible();
 
   // The choice is remembered across a reload.
   await page.reload();
-  await expect(button(page, 'Car, €0 of €500. Open details')).toBeVisible();
+  await expect(
+    button(page, 'Car, €0 of €500. Not at your recent pace. Open details'),
+  ).toBeVisible();
 
   await button(page, 'Switch Vemba').click();
   await page.getByRole('radio', { name: 'Holiday, $0 of $1,000' }).click();
-  await expect(button(page, 'Holiday, $0 of $1,000. Open details')).toBeVisible();
+  await expect(
+    button(page, 'Holiday, $0 of $1,000. Not at your recent pace. Open details'),
+  ).toBeVisible();
   await expect(page.getByText('Goal: $1,000', { exact: true })).toBeVisible();
 });

@@ -58,6 +58,10 @@ test('details after a large deposit, an edit to a weekly benchmark, archive, res
   await page.goto(`/vemba/${goal.id}`);
 
   await expect(page.getByRole('heading', { name: /^Ahead of schedule by \$\d/ })).toBeVisible();
+  // 500.00 over the Vemba's 8 days leaves 500.00 for 8 more, far before the target date.
+  await expect(
+    text(page, /^At your recent pace you reach \$1,000 on \d+ \w{3} \d{4} · \d+ days early$/),
+  ).toBeVisible();
   await expect(text(page, 'Saved so far')).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Holiday progress' })).toBeVisible();
   await expect(button(page, 'Show on Home')).toHaveCount(0);
@@ -109,6 +113,8 @@ test('progress browses to the previous week and back, then shows the month and t
 
   await expect(page.getByRole('heading', { name: 'Your progress' })).toBeVisible();
   await expect(text(page, 'Saved this week')).toBeVisible();
+  // The deposit was last week: this one has saved nothing of what its days so far ask.
+  await expect(text(page, /^So far this week: behind by \$\d/)).toBeVisible();
   await expect(button(page, 'Next week')).toBeDisabled();
   await button(page, 'Previous week').click();
   await expect(text(page, 'Saved that week')).toBeVisible();

@@ -204,7 +204,7 @@ function Main({ view }: { view: HomeMain }) {
         <StatRow items={view.stats} />
         <Divider />
 
-        <GoalPreview goal={goal} />
+        <GoalPreview goal={goal} detail={view.pace} />
         {view.canSwitch ? (
           <Pressable
             role="button"

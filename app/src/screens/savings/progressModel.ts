@@ -3,6 +3,7 @@ import type { DailyTotal, Goal } from '@/api/records';
 import {
   dailySeries,
   monthlySeries,
+  periodSoFar,
   periodStats,
   remainingAmount,
   totalSaved,
@@ -64,6 +65,8 @@ export type ProgressView = {
   bars: Bar[];
   verdict: string;
   ahead: boolean;
+  /** How the current period stands up to today; null for other periods or nothing asked yet. */
+  soFar: string | null;
   total: string;
   remaining: string;
 };
@@ -127,6 +130,16 @@ export function progressView(
     verdict = `${stats.difference > 0 ? 'Ahead by ' : 'Behind by '}${short(Math.abs(stats.difference))}`;
 
   const total = totalSaved(goal, totals);
+  const upToToday = periodSoFar(goal, totals, kind, anchor, today);
+  let soFar: string | null = null;
+  if (upToToday && upToToday.measure > 0) {
+    const { difference } = upToToday;
+    soFar = `So far this ${kind}: ${
+      difference === 0
+        ? 'on track'
+        : `${difference > 0 ? 'ahead' : 'behind'} by ${short(Math.abs(difference))}`
+    }`;
+  }
   return {
     periodLabel,
     current,
@@ -142,6 +155,7 @@ export function progressView(
     bars,
     verdict,
     ahead: stats.measure > 0 && stats.difference > 0,
+    soFar,
     total: short(total),
     remaining: short(remainingAmount(goal, total)),
   };
