@@ -3,9 +3,12 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { logOut } from '@/api/session';
 import { browser } from '@/platform/browser';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { setPhoneLocale } from '@/platform/testing/locale';
 import { fileSharing } from '@/platform/shareFile';
 import { VembaProvider } from '@/store';
 import { backend } from '@/store/testing/memoryBackend';
+import { chooseNumberFormat, NUMBER_FORMAT_KEY, refreshNumberFormat } from '@/ui';
 import { getToastState } from '@/ui/toast';
 import { clearToastsForTests } from '@/ui/toast/queue';
 import { KitProviders } from '@/ui/testing';
@@ -91,6 +94,26 @@ describe('Profile', () => {
     );
     // Labels keep their words whole at any width: the value beside them wraps instead.
     expect(screen.getByText('Reminders and summaries').props.numberOfLines).toBeUndefined();
+  });
+
+  it('writes amounts as the phone does until Vemba’s own format is chosen, and keeps the choice', async () => {
+    setPhoneLocale('de-DE');
+    refreshNumberFormat();
+    try {
+      await open();
+      await press('Number format, 1.234,56');
+      expect(
+        screen.getByRole('radio', { name: 'This phone’s format, 1.234,56', checked: true }),
+      ).toBeTruthy();
+      await press('Vemba’s format, 1,234.56', 'radio');
+      await waitFor(() => expect(toastShown()).toBe('Amounts now read like 1,234.56'));
+      expect(screen.getByRole('button', { name: 'Number format, 1,234.56' })).toBeTruthy();
+      expect(await keyValueStore.getItem(NUMBER_FORMAT_KEY)).toBe('original');
+    } finally {
+      chooseNumberFormat('phone');
+      setPhoneLocale(undefined);
+      refreshNumberFormat();
+    }
   });
 
   it('says when a setting could not be saved, and keeps the old value', async () => {

@@ -10,6 +10,7 @@ import Clock from 'lucide-react-native/icons/clock';
 import Coins from 'lucide-react-native/icons/coins';
 import Download from 'lucide-react-native/icons/download';
 import HandCoins from 'lucide-react-native/icons/hand-coins';
+import Hash from 'lucide-react-native/icons/hash';
 import LogOut from 'lucide-react-native/icons/log-out';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import Trash2 from 'lucide-react-native/icons/trash-2';
@@ -19,7 +20,9 @@ import { deleteAccount, getLinks } from '@/api/endpoints';
 import type { Me, MeChanges } from '@/api/records';
 import { logOut } from '@/api/session';
 import { deviceTimeZone } from '@/core/dates';
+import { amountExample } from '@/core/money';
 import { browser } from '@/platform/browser';
+import { phoneLocale } from '@/platform/locale';
 import { fileSharing } from '@/platform/shareFile';
 import {
   fetchAllEntries,
@@ -31,6 +34,7 @@ import {
 } from '@/store';
 import {
   Avatar,
+  chooseNumberFormat,
   ConfirmSheet,
   Divider,
   ErrorState,
@@ -41,9 +45,11 @@ import {
   radius,
   readable,
   space,
+  useNumberFormatChoice,
   useThemeColors,
   useToast,
   useToastClearance,
+  type NumberFormatChoice,
 } from '@/ui';
 
 import { useOneOperation } from './oneOperation';
@@ -53,6 +59,7 @@ import {
   currencyOptions,
   exportCsv,
   markedCurrency,
+  numberFormatOptions,
   profileRows,
   timeZoneOptions,
   type Operation,
@@ -68,6 +75,7 @@ const ICONS: Record<RowIcon, ComponentType<IconProps>> = {
   person: User,
   coins: Coins,
   clock: Clock,
+  hash: Hash,
   bell: Bell,
   handCoins: HandCoins,
   chart: ChartColumn,
@@ -122,9 +130,10 @@ function ProfileContent({ me }: { me: Me }) {
   const router = useRouter();
   const toast = useToast();
   const { goals, loans, lists, today, saveMe } = useVemba();
-  const [sheet, setSheet] = useState<'currency' | 'zone' | 'delete' | null>(null);
+  const [sheet, setSheet] = useState<'currency' | 'zone' | 'numbers' | 'delete' | null>(null);
   const { running, start, finish } = useOneOperation<Operation>();
   const rows = profileRows(me, loans, today, running, lists.loans);
+  const numberFormat = useNumberFormatChoice();
 
   const save = async (changes: MeChanges, success: string) => {
     try {
@@ -238,6 +247,17 @@ function ProfileContent({ me }: { me: Me }) {
         options={timeZoneOptions(deviceTimeZone(), me.timezone)}
         value={me.timezone}
         onPick={(timezone) => void save({ timezone }, TOASTS.zone)}
+        onClose={() => setSheet(null)}
+      />
+      <OptionSheet
+        open={sheet === 'numbers'}
+        title="Number format"
+        options={numberFormatOptions(phoneLocale())}
+        value={numberFormat}
+        onPick={(choice) => {
+          chooseNumberFormat(choice as NumberFormatChoice);
+          toast.show({ message: TOASTS.numbers(amountExample()) });
+        }}
         onClose={() => setSheet(null)}
       />
       <ConfirmSheet

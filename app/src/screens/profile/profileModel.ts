@@ -3,7 +3,15 @@
 import { owedByCurrency } from '@/analytics/loans';
 import type { Entry, Goal, Loan, Me } from '@/api/records';
 import type { IsoDate } from '@/core/dates';
-import { CURRENCIES, CURRENCY_NAMES, formatMoney, offeredCurrency } from '@/core/money';
+import {
+  amountExample,
+  CURRENCIES,
+  CURRENCY_NAMES,
+  formatMoney,
+  numberStyle,
+  offeredCurrency,
+  ORIGINAL_STYLE,
+} from '@/core/money';
 import type { ListStatus } from '@/store/lists';
 
 import { CSV_FILE_NAME, CSV_MIME_TYPE, entriesToCsv } from './savingsCsv';
@@ -12,6 +20,7 @@ export type RowIcon =
   | 'person'
   | 'coins'
   | 'clock'
+  | 'hash'
   | 'bell'
   | 'handCoins'
   | 'chart'
@@ -23,7 +32,7 @@ export type RowIcon =
 
 export type RowAction =
   | { kind: 'open'; href: '/edit-profile' | '/reminders' | '/lent' | '/progress' | '/calendar' }
-  | { kind: 'sheet'; sheet: 'currency' | 'zone' | 'delete' }
+  | { kind: 'sheet'; sheet: 'currency' | 'zone' | 'numbers' | 'delete' }
   | { kind: 'export' }
   | { kind: 'privacy' }
   | { kind: 'logOut' };
@@ -95,6 +104,13 @@ export function profileRows(
       action: { kind: 'sheet', sheet: 'zone' },
     },
     {
+      label: 'Number format',
+      // The active way of writing amounts, shown by example.
+      value: amountExample(),
+      icon: 'hash',
+      action: { kind: 'sheet', sheet: 'numbers' },
+    },
+    {
       label: 'Reminders and summaries',
       value: me.dailyReminderEnabled ? `Daily at ${me.dailyReminderTime}` : 'Off',
       icon: 'bell',
@@ -154,6 +170,18 @@ export const currencyOptions: readonly SheetOption[] = CURRENCIES.map((code) => 
   detail: CURRENCY_NAMES[code],
 }));
 
+/** The number-format sheet: the phone's own way (its locale's example) or the app's. */
+export function numberFormatOptions(phoneLocale: string | null): readonly SheetOption[] {
+  return [
+    {
+      value: 'phone',
+      label: 'This phone’s format',
+      detail: amountExample(numberStyle(phoneLocale)),
+    },
+    { value: 'original', label: 'Vemba’s format', detail: amountExample(ORIGINAL_STYLE) },
+  ];
+}
+
 /** The currency sheet marks the currency new Vembas start in, as the row shows it. */
 export const markedCurrency = (me: Me) => offeredCurrency(me.defaultCurrency);
 
@@ -204,6 +232,7 @@ export function timeZoneOptions(deviceZone: string, profileZone: string): SheetO
 export const TOASTS = Object.freeze({
   saveFailed: 'That change could not be saved. Try again.',
   zone: 'Timezone updated',
+  numbers: (example: string) => `Amounts now read like ${example}`,
   currency: (code: string) => `New Vembas will start in ${code}`,
   privacyFailed: 'The privacy page could not be opened.',
   deleteFailed: 'Your account could not be deleted. Try again.',

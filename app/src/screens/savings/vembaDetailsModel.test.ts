@@ -104,7 +104,7 @@ describe('the balance, chart and records', () => {
     const zar = vembaDetails(vemba({ currency: 'ZAR', status: 'archived' }), [], '2026-01-14');
     expect([zar.savedCaption, zar.ofTarget, zar.archived]).toEqual([
       'Archived · saved',
-      'of R1,000',
+      'of R\u00a01,000',
       true,
     ]);
   });

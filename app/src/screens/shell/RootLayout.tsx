@@ -19,6 +19,8 @@ import {
   useAppColorScheme,
   useAppFonts,
   useEntranceReady,
+  useNumberFormatReady,
+  useNumberFormatRevision,
 } from '@/ui';
 
 import { DrellocApiGate, useUpdateRequired } from './DrellocApiGate';
@@ -31,7 +33,9 @@ export const SAMPLE_DATA_PARAM = 'drelloc-sample-data';
 /** The app's outermost screen: start-up, the gates and the route stack. */
 export function RootLayout() {
   // Nothing is drawn until the record of played entrances has been read.
-  if (!useEntranceReady()) return null;
+  // Nor before the number format is known, so no figure is drawn twice.
+  const numbersReady = useNumberFormatReady();
+  if (!useEntranceReady() || !numbersReady) return null;
   return <Shell />;
 }
 
@@ -46,6 +50,8 @@ function Shell() {
   // The update screen replaces everything, so nothing may cover it.
   const updateRequired = useUpdateRequired();
   const theme = navigationThemes[useAppColorScheme()];
+  // Screens format as they draw: a new number format redraws the routes once.
+  const numbers = useNumberFormatRevision();
 
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -59,7 +65,11 @@ function Shell() {
               <DrellocApiGate>
                 <ExpandHost>
                   <SignedIn userId={userId} landed={landed} onLanded={setLanded}>
-                    <RouteStack signedIn={signedIn} background={theme.colors.background} />
+                    <RouteStack
+                      key={numbers}
+                      signedIn={signedIn}
+                      background={theme.colors.background}
+                    />
                   </SignedIn>
                 </ExpandHost>
               </DrellocApiGate>
