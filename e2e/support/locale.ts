@@ -54,3 +54,12 @@ export function counted(text: string): string {
 export function literal(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s/g, '\\s');
 }
+
+/** A pattern for any amount of a currency as the run's locale writes it ("$12.50", "12,50 $"). */
+export function amountPattern(symbol = '$'): string {
+  const number = new Intl.NumberFormat(E2E_LOCALE, { minimumFractionDigits: 2 }).format(1234.56);
+  const [before, after] = shown(`${symbol}1,234.56`).split(number);
+  const mark = (m: string) => (/\s/.test(m) ? '\\s' : literal(m));
+  const digits = `\\d[\\d${mark(groupMark)}]*(?:${mark(decimalMark)}\\d\\d)?`;
+  return `${literal(before)}${digits}${literal(after ?? '')}`;
+}
