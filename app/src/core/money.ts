@@ -198,7 +198,13 @@ export function formatMoney(
   const a = Math.abs(r);
   const hundredths = a % 100;
   const withCents = cents === 'always' || hundredths !== 0;
-  if (style.locale !== null) return localeMoney(r, code, withCents, sign, style.locale);
+  if (style.locale !== null) {
+    try {
+      return localeMoney(r, code, withCents, sign, style.locale);
+    } catch {
+      // An engine whose Intl lacks a currency option or parts: the original format still reads.
+    }
+  }
   const units = Math.floor(a / 100);
   let body = currencySymbol(code) + groupThousands(String(units));
   if (withCents) body += `.${twoDigits(hundredths)}`;
