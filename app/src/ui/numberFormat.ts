@@ -4,6 +4,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { numberStyle, setActiveNumberStyle, ORIGINAL_STYLE } from '@/core/money';
+import { appState } from '@/platform/appState';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { phoneLocale } from '@/platform/locale';
 
@@ -55,15 +56,26 @@ export function chooseNumberFormat(next: NumberFormatChoice): void {
 
 /** Reads the phone's locale again (after a test or the phone changed it). */
 export function refreshNumberFormat(): void {
+  const before = revision;
   apply();
-  notify();
+  if (revision !== before) notify();
 }
+
+// The phone's language may change while the app is away: it is read again on each return.
+let stopForeground: (() => void) | null = null;
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   void loadNumberFormat();
+  stopForeground ??= appState.subscribe((state) => {
+    if (state === 'active') refreshNumberFormat();
+  });
   return () => {
     listeners.delete(listener);
+    if (listeners.size === 0) {
+      stopForeground?.();
+      stopForeground = null;
+    }
   };
 }
 
