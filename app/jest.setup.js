@@ -7,6 +7,11 @@ jest.mock('expo-crypto/build/aes/ExpoCryptoAES', () =>
   jest.requireActual('expo-crypto/build/aes/ExpoCryptoAES.web'),
 );
 
+// expo-crypto's random UUIDs from Node's WebCrypto (the preset's stand-in gives undefined).
+jest.mock('expo-crypto/build/ExpoCrypto', () =>
+  jest.requireActual('expo-crypto/build/ExpoCrypto.web'),
+);
+
 // In-memory device facilities; tests steer them through the same modules
 // (`import { secureStore } from '@/platform/testing/secureStore'`, and so on).
 jest.mock('@/platform/secureStore', () => require('@/platform/testing/secureStore'));
@@ -14,6 +19,7 @@ jest.mock('@/platform/appState', () => require('@/platform/testing/appState'));
 jest.mock('@/platform/buildInfo', () => require('@/platform/testing/buildInfo'));
 jest.mock('@/platform/notifications', () => require('@/platform/testing/notifications'));
 jest.mock('@/platform/locale', () => require('@/platform/testing/locale'));
+jest.mock('@/platform/deviceCheck', () => require('@/platform/testing/deviceCheck'));
 
 // TEST_TODAY runs the suite as if it were that day (see scripts/test-clock.cjs).
 require('../scripts/test-clock.cjs').install(globalThis);

@@ -71,6 +71,11 @@ test('the default currency and the time zone are saved from their sheets', async
   await expect(page.getByText('Timezone updated')).toBeVisible();
   await expect(button(page, 'Timezone, Europe/London')).toBeVisible();
 
+  // A browser cannot check the phone's owner, so the preview offers no app lock and says why.
+  await button(page, 'App lock, Phone app only').click();
+  await expect(page.getByText(/so the web preview has none/)).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Off' })).toHaveCount(0);
+
   await page.reload();
   await openProfile(page);
   await expect(button(page, 'Default currency, ZAR')).toBeVisible();

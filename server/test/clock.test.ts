@@ -37,7 +37,8 @@ test('a shifted clock moves "now" only, shares its shift with child processes, a
   assert.ok(new scope.Date() instanceof RealDate);
   assert.equal(new scope.Date('2026-01-01T00:00:00Z').toISOString(), '2026-01-01T00:00:00.000Z');
   assert.equal(new scope.Date(2026, 0, 1).getFullYear(), 2026);
-  assert.match(String((scope.Date as unknown as () => string)()), /2028|Mar 01 2028/);
+  const called = Date.parse((scope.Date as unknown as () => string)());
+  assert.ok(Math.abs(called - scope.Date.now()) < 2_000, 'Date() without new reads the shift too');
   await new Promise((r) => setTimeout(r, 20));
   assert.ok(scope.Date.now() > now, 'time runs on');
 });

@@ -339,7 +339,7 @@ eachDialect('Deposits and daily totals', (server) => {
     assert.ok(totals.every((t) => t.amount > 0));
   });
 
-  test("another user's deposit is a 404", async () => {
+  test("another user's deposit is a 404, and their delete takes nothing", async () => {
     const owner = await signIn(server());
     const stranger = await signIn(server());
     const goal = await newGoal(owner);

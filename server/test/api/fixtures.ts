@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Answer, ApiClient } from '../client.ts';
-import { addDays, todayUtc } from '../helper.ts';
+import { addDays, todayUtc, type TestServer } from '../helper.ts';
 
 export const goalBody = (overrides: Record<string, unknown> = {}) => ({
   name: 'Emergency fund',
@@ -48,6 +48,18 @@ export const newEntry = (
     user.post('/entries', { goalId, amount, entryDate, ...(note !== undefined && { note }) }),
   );
 
+/** The account's record counter, as the caps read it. */
+export const recordCount = async (server: TestServer, user: ApiClient) =>
+  Number(
+    (
+      await server.db.kysely
+        .selectFrom('profiles')
+        .select('record_count')
+        .where('user_id', '=', user.userId)
+        .executeTakeFirstOrThrow()
+    ).record_count,
+  );
+
 // One 8×8 grey block: the smallest whole JPEG (a table each, a frame, a scan, the end).
 const segment = (marker: number, body: number[]) =>
   Buffer.from([0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body]);
@@ -81,3 +93,12 @@ export function jpegBytes(size = SMALLEST_JPEG.length): Buffer {
 }
 
 export const jpeg = (size?: number) => jpegBytes(size).toString('base64');
+
+/** The smallest JPEG, its frame saying it is this wide and high. */
+export function jpegOfSides(width: number, height: number): Buffer {
+  const bytes = Buffer.from(SMALLEST_JPEG);
+  const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+  bytes.writeUInt16BE(height, frame + 5);
+  bytes.writeUInt16BE(width, frame + 7);
+  return bytes;
+}

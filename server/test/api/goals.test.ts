@@ -48,7 +48,7 @@ eachDialect('Vembas', (server) => {
     assert.equal(moved.body.customWeeklyTarget, null);
 
     assert.equal((await user.del(`/goals/${second.id}`)).status, 204);
-    assert.equal((await user.del(`/goals/${second.id}`)).status, 404);
+    assert.equal((await user.del(`/goals/${second.id}`)).status, 404, 'a delete sent again: gone');
     assert.equal((await user.get('/goals')).body.goals.length, 1);
   });
 

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { GoTrueClient } from '@supabase/auth-js';
 import { jpeg } from '../api/fixtures.ts';
-import { memoryStorage } from '../auth/support.ts';
+import { confirmThroughPage, memoryStorage } from '../auth/support.ts';
 import { addDays, todayUtc } from '../helper.ts';
 import {
   findSecretsInLogs,
@@ -91,7 +92,10 @@ describe(
       assert.equal((await client(a, address).signUp({ email, password: PASSWORD })).error, null);
       // The link names the first server; any instance can open it.
       const link = new URL(outboxLink(email));
-      assert.equal((await fetch(`${b.url}${link.pathname}${link.search}`)).status, 200);
+      assert.equal(
+        (await confirmThroughPage(`${b.url}${link.pathname}${link.search}`)).status,
+        200,
+      );
     }
 
     const authUser = (server: ServerProcess, token: string) =>
@@ -176,7 +180,7 @@ describe(
       assert.deepEqual(statuses, [200, 200, 200, 429]);
     });
 
-    test('cached daily totals follow writes made on the other instance; pictures are served by both', async () => {
+    test('cached daily totals follow writes made on the other instance, a deposit sent to both is stored once; pictures are served by both', async () => {
       const email = 'saver@example.com';
       await account(email);
       const { data } = await client(a).signInWithPassword({ email, password: PASSWORD });
@@ -241,6 +245,19 @@ describe(
         assert.equal((await call(reader, 'DELETE', `/entries/${entry.body.id}`)).status, 204);
         assert.equal(totalOf(await call(writer, 'GET', '/daily-totals'), day), was);
       }
+
+      // One deposit sent to both instances at once, as a retry through the load balancer may be.
+      const day = days[1]!;
+      const was = totalOf(await call(a, 'GET', '/daily-totals'), day)!;
+      const deposit = { goalId: goal.body.id, amount: 77, entryDate: day, id: randomUUID() };
+      const sent = await Promise.all(
+        [a, b, a, b, a, b].map((server) => call(server, 'POST', '/entries', deposit)),
+      );
+      assert.deepEqual(
+        sent.map((answer) => [answer.status, answer.body]),
+        sent.map(() => [201, sent[0]!.body]),
+      );
+      assert.equal(totalOf(await call(b, 'GET', '/daily-totals'), day), was + 77);
 
       const picture = jpeg(400);
       const first = await call(a, 'PUT', '/me/avatar', { imageBase64: picture });

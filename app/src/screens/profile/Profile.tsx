@@ -11,6 +11,7 @@ import Coins from 'lucide-react-native/icons/coins';
 import Download from 'lucide-react-native/icons/download';
 import HandCoins from 'lucide-react-native/icons/hand-coins';
 import Hash from 'lucide-react-native/icons/hash';
+import LockKeyhole from 'lucide-react-native/icons/lock-keyhole';
 import LogOut from 'lucide-react-native/icons/log-out';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import Trash2 from 'lucide-react-native/icons/trash-2';
@@ -52,6 +53,7 @@ import {
   type NumberFormatChoice,
 } from '@/ui';
 
+import { useAppLockSetting } from './AppLockSetting';
 import { useOneOperation } from './oneOperation';
 import {
   LOG_OUT_ROW,
@@ -82,6 +84,7 @@ const ICONS: Record<RowIcon, ComponentType<IconProps>> = {
   calendar: Calendar,
   download: Download,
   shield: ShieldCheck,
+  lock: LockKeyhole,
   logOut: LogOut,
   trash: Trash2,
 };
@@ -132,8 +135,9 @@ function ProfileContent({ me }: { me: Me }) {
   const { goals, loans, lists, today, saveMe } = useVemba();
   const [sheet, setSheet] = useState<'currency' | 'zone' | 'numbers' | 'delete' | null>(null);
   const { running, start, finish } = useOneOperation<Operation>();
-  const rows = profileRows(me, loans, today, running, lists.loans);
   const numberFormat = useNumberFormatChoice();
+  const lock = useAppLockSetting();
+  const rows = profileRows(me, loans, today, running, lists.loans, lock.value);
 
   const save = async (changes: MeChanges, success: string) => {
     try {
@@ -195,6 +199,9 @@ function ProfileContent({ me }: { me: Me }) {
         return;
       case 'privacy':
         void openPrivacy();
+        return;
+      case 'lock':
+        lock.press();
         return;
       case 'logOut':
         void logOut();
@@ -260,6 +267,7 @@ function ProfileContent({ me }: { me: Me }) {
         }}
         onClose={() => setSheet(null)}
       />
+      {lock.sheet}
       <ConfirmSheet
         open={sheet === 'delete'}
         title="Delete your account?"

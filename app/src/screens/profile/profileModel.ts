@@ -27,6 +27,7 @@ export type RowIcon =
   | 'calendar'
   | 'download'
   | 'shield'
+  | 'lock'
   | 'logOut'
   | 'trash';
 
@@ -35,6 +36,7 @@ export type RowAction =
   | { kind: 'sheet'; sheet: 'currency' | 'zone' | 'numbers' | 'delete' }
   | { kind: 'export' }
   | { kind: 'privacy' }
+  | { kind: 'lock' }
   | { kind: 'logOut' };
 
 export type ProfileRow = {
@@ -82,6 +84,8 @@ export function profileRows(
   today: IsoDate,
   running: Operation | null,
   loansStatus: ListStatus = 'loaded',
+  /** The app lock row's value; no row without one. */
+  lockValue: string | null = null,
 ): ProfileRow[] {
   const plans: RowPlan[] = [
     {
@@ -146,6 +150,9 @@ export function profileRows(
       icon: 'shield',
       action: { kind: 'privacy' },
     },
+    ...(lockValue === null
+      ? []
+      : [{ label: 'App lock', value: lockValue, icon: 'lock', action: { kind: 'lock' } } as const]),
     LOG_OUT_ROW,
     {
       label: 'Delete account',

@@ -5,6 +5,7 @@ import { useNavigationReady } from '@/os';
 import { Reminders } from '@/reminders';
 import { SAMPLE_USER_ID, VembaProvider } from '@/store';
 
+import { AppLockGate } from './AppLockGate';
 import { landingStep, WELCOME_PATH } from './landing';
 import { resetWelcomeShown, useWelcomeShown } from './welcomeShown';
 
@@ -50,8 +51,10 @@ export function SignedIn({ userId, landed, onLanded, children }: SignedInProps) 
   // starts on an empty store, never on what the previous one had loaded.
   return (
     <VembaProvider key={userId} userId={userId}>
-      {children}
-      {userId !== SAMPLE_USER_ID ? <Reminders /> : null}
+      <AppLockGate userId={userId}>
+        {children}
+        {userId !== SAMPLE_USER_ID ? <Reminders /> : null}
+      </AppLockGate>
     </VembaProvider>
   );
 }
