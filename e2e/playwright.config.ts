@@ -49,6 +49,8 @@ export default defineConfig({
     hasTouch: true,
     colorScheme: scheme,
     ...(process.env.TZ ? { timezoneId: process.env.TZ } : {}),
+    // E2E_LOCALE=de-DE runs the journeys in a German browser (support/locale.ts).
+    locale: process.env.E2E_LOCALE || 'en-US',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

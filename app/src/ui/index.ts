@@ -108,3 +108,13 @@ export { Avatar, type AvatarProps } from './Avatar';
 export { Line, type LineProps } from './Line';
 export { useStoreToday } from './storeToday';
 export { Toggle, type ToggleProps } from './Toggle';
+export {
+  chooseNumberFormat,
+  loadNumberFormat,
+  refreshNumberFormat,
+  useNumberFormatChoice,
+  useNumberFormatReady,
+  useNumberFormatRevision,
+  NUMBER_FORMAT_KEY,
+  type NumberFormatChoice,
+} from './numberFormat';

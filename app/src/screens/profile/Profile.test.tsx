@@ -5,11 +5,12 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { logOut } from '@/api/session';
 import { browser } from '@/platform/browser';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { setPhoneLocale } from '@/platform/testing/locale';
 import { fileSharing } from '@/platform/shareFile';
 import type { MemoryStoreControls } from '@/platform/testing/memoryStores';
 import { VembaProvider } from '@/store';
 import { backend } from '@/store/testing/memoryBackend';
-import { palette } from '@/ui';
+import { chooseNumberFormat, NUMBER_FORMAT_KEY, palette, refreshNumberFormat } from '@/ui';
 import { SCHEME_CHOICE_KEY } from '@/ui/schemeChoice';
 import { getToastState } from '@/ui/toast';
 import { clearToastsForTests } from '@/ui/toast/queue';
@@ -118,6 +119,26 @@ describe('Profile', () => {
     await press('Appearance, Dark');
     await press(/^System/, 'radio');
     await waitFor(() => expect(storedItems().get(SCHEME_CHOICE_KEY)).toBe('system'));
+  });
+
+  it('writes amounts as the phone does until Vemba’s own format is chosen, and keeps the choice', async () => {
+    setPhoneLocale('de-DE');
+    refreshNumberFormat();
+    try {
+      await open();
+      await press('Number format, 1.234,56');
+      expect(
+        screen.getByRole('radio', { name: 'This phone’s format, 1.234,56', checked: true }),
+      ).toBeTruthy();
+      await press('Vemba’s format, 1,234.56', 'radio');
+      await waitFor(() => expect(toastShown()).toBe('Amounts now read like 1,234.56'));
+      expect(screen.getByRole('button', { name: 'Number format, 1,234.56' })).toBeTruthy();
+      expect(await keyValueStore.getItem(NUMBER_FORMAT_KEY)).toBe('original');
+    } finally {
+      chooseNumberFormat('phone');
+      setPhoneLocale(undefined);
+      refreshNumberFormat();
+    }
   });
 
   it('says when a setting could not be saved, and keeps the old value', async () => {

@@ -10,6 +10,7 @@ import Clock from 'lucide-react-native/icons/clock';
 import Coins from 'lucide-react-native/icons/coins';
 import Download from 'lucide-react-native/icons/download';
 import HandCoins from 'lucide-react-native/icons/hand-coins';
+import Hash from 'lucide-react-native/icons/hash';
 import LockKeyhole from 'lucide-react-native/icons/lock-keyhole';
 import LogOut from 'lucide-react-native/icons/log-out';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
@@ -21,7 +22,9 @@ import { deleteAccount, getLinks } from '@/api/endpoints';
 import type { Me, MeChanges } from '@/api/records';
 import { logOut } from '@/api/session';
 import { deviceTimeZone } from '@/core/dates';
+import { amountExample } from '@/core/money';
 import { browser } from '@/platform/browser';
+import { phoneLocale } from '@/platform/locale';
 import { fileSharing } from '@/platform/shareFile';
 import {
   fetchAllEntries,
@@ -33,6 +36,7 @@ import {
 } from '@/store';
 import {
   Avatar,
+  chooseNumberFormat,
   ConfirmSheet,
   Divider,
   ErrorState,
@@ -45,9 +49,11 @@ import {
   setSchemeChoice,
   space,
   useSchemeChoice,
+  useNumberFormatChoice,
   useThemeColors,
   useToast,
   useToastClearance,
+  type NumberFormatChoice,
 } from '@/ui';
 
 import { useAppLockSetting } from './AppLockSetting';
@@ -58,6 +64,7 @@ import {
   currencyOptions,
   exportCsv,
   markedCurrency,
+  numberFormatOptions,
   profileRows,
   schemeOptions,
   timeZoneOptions,
@@ -75,6 +82,7 @@ const ICONS: Record<RowIcon, ComponentType<IconProps>> = {
   coins: Coins,
   clock: Clock,
   appearance: SunMoon,
+  hash: Hash,
   bell: Bell,
   handCoins: HandCoins,
   chart: ChartColumn,
@@ -130,8 +138,11 @@ function ProfileContent({ me }: { me: Me }) {
   const router = useRouter();
   const toast = useToast();
   const { goals, loans, lists, today, saveMe } = useVemba();
-  const [sheet, setSheet] = useState<'currency' | 'zone' | 'appearance' | 'delete' | null>(null);
+  const [sheet, setSheet] = useState<
+    'currency' | 'zone' | 'appearance' | 'numbers' | 'delete' | null
+  >(null);
   const { running, start, finish } = useOneOperation<Operation>();
+  const numberFormat = useNumberFormatChoice();
   const lock = useAppLockSetting();
   const scheme = useSchemeChoice();
   const rows = profileRows(me, loans, today, running, lists.loans, lock.value, scheme);
@@ -259,6 +270,17 @@ function ProfileContent({ me }: { me: Me }) {
         options={schemeOptions}
         value={scheme}
         onPick={setSchemeChoice}
+        onClose={() => setSheet(null)}
+      />
+      <OptionSheet
+        open={sheet === 'numbers'}
+        title="Number format"
+        options={numberFormatOptions(phoneLocale())}
+        value={numberFormat}
+        onPick={(choice) => {
+          chooseNumberFormat(choice as NumberFormatChoice);
+          toast.show({ message: TOASTS.numbers(amountExample()) });
+        }}
         onClose={() => setSheet(null)}
       />
       {lock.sheet}

@@ -3,7 +3,15 @@
 import { owedByCurrency } from '@/analytics/loans';
 import type { Entry, Goal, Loan, Me } from '@/api/records';
 import type { IsoDate } from '@/core/dates';
-import { CURRENCIES, CURRENCY_NAMES, formatMoney, offeredCurrency } from '@/core/money';
+import {
+  amountExample,
+  CURRENCIES,
+  CURRENCY_NAMES,
+  formatMoney,
+  numberStyle,
+  offeredCurrency,
+  ORIGINAL_STYLE,
+} from '@/core/money';
 import type { ListStatus } from '@/store/lists';
 import { SCHEME_CHOICES, SCHEME_CHOICE_LABELS, type SchemeChoice } from '@/ui/schemeChoice';
 
@@ -14,6 +22,7 @@ export type RowIcon =
   | 'coins'
   | 'clock'
   | 'appearance'
+  | 'hash'
   | 'bell'
   | 'handCoins'
   | 'chart'
@@ -26,7 +35,7 @@ export type RowIcon =
 
 export type RowAction =
   | { kind: 'open'; href: '/edit-profile' | '/reminders' | '/lent' | '/progress' | '/calendar' }
-  | { kind: 'sheet'; sheet: 'currency' | 'zone' | 'appearance' | 'delete' }
+  | { kind: 'sheet'; sheet: 'currency' | 'zone' | 'appearance' | 'numbers' | 'delete' }
   | { kind: 'export' }
   | { kind: 'privacy' }
   | { kind: 'lock' }
@@ -108,6 +117,13 @@ export function profileRows(
       action: { kind: 'sheet', sheet: 'appearance' },
     },
     {
+      label: 'Number format',
+      // The active way of writing amounts, shown by example.
+      value: amountExample(),
+      icon: 'hash',
+      action: { kind: 'sheet', sheet: 'numbers' },
+    },
+    {
       label: 'Reminders and summaries',
       value: me.dailyReminderEnabled ? `Daily at ${me.dailyReminderTime}` : 'Off',
       icon: 'bell',
@@ -177,6 +193,17 @@ export const schemeOptions: readonly (SheetOption & { value: SchemeChoice })[] =
     detail: value === 'system' ? 'Follow the phone' : undefined,
   }),
 );
+/** The number-format sheet: the phone's own way (its locale's example) or the app's. */
+export function numberFormatOptions(phoneLocale: string | null): readonly SheetOption[] {
+  return [
+    {
+      value: 'phone',
+      label: 'This phone’s format',
+      detail: amountExample(numberStyle(phoneLocale)),
+    },
+    { value: 'original', label: 'Vemba’s format', detail: amountExample(ORIGINAL_STYLE) },
+  ];
+}
 
 /** The currency sheet marks the currency new Vembas start in, as the row shows it. */
 export const markedCurrency = (me: Me) => offeredCurrency(me.defaultCurrency);
@@ -228,6 +255,7 @@ export function timeZoneOptions(deviceZone: string, profileZone: string): SheetO
 export const TOASTS = Object.freeze({
   saveFailed: 'That change could not be saved. Try again.',
   zone: 'Timezone updated',
+  numbers: (example: string) => `Amounts now read like ${example}`,
   currency: (code: string) => `New Vembas will start in ${code}`,
   privacyFailed: 'The privacy page could not be opened.',
   deleteFailed: 'Your account could not be deleted. Try again.',

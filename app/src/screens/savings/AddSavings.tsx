@@ -7,7 +7,13 @@ import NotebookPen from 'lucide-react-native/icons/notebook-pen';
 
 import { getEntry } from '@/api/endpoints';
 import { TEXT_LIMITS, type Entry } from '@/api/records';
-import { currencySymbol, filterAmountText, formatMoney, toInputText } from '@/core/money';
+import {
+  amountPlaceholder,
+  currencySymbol,
+  filterAmountText,
+  formatMoney,
+  toInputText,
+} from '@/core/money';
 import { haptic } from '@/platform/haptics';
 import { SAVINGS_LISTS, saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
@@ -281,7 +287,7 @@ function Form({
         <TextInput
           ref={amountField}
           accessibilityLabel={`Amount saved in ${code}`}
-          placeholder="0.00"
+          placeholder={amountPlaceholder()}
           placeholderTextColor={c.placeholder}
           keyboardType="decimal-pad"
           inputMode="decimal"

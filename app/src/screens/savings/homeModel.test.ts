@@ -93,7 +93,7 @@ describe('the figures of the followed Vemba', () => {
     const view = homeView(input({ goals: [euro], selectedGoal: euro }));
     expect(view).toMatchObject({ goalLine: 'Goal: €1,000', percent: 150, total: '€1,500.00' });
     expect(goalLine({ currency: 'ZWG', targetAmount: 1_000_000_000_000 })).toBe(
-      'Goal: ZWG 10,000,000,000',
+      'Goal: ZWG\u00a010,000,000,000',
     );
   });
 

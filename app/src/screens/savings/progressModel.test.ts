@@ -209,7 +209,7 @@ describe('the current period so far', () => {
       [day('2026-02-02', 12000), day('2026-01-31', 50000)],
       'month',
       TODAY,
-      'So far this month: ahead by R21',
+      'So far this month: ahead by R\u00a021',
     ],
     [
       'a weekly benchmark shared over the days so far',

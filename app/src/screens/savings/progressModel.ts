@@ -1,5 +1,6 @@
 // The progress screen's figures and texts for one Vemba, one period kind and one anchor day.
 import type { DailyTotal, Goal } from '@/api/records';
+import { formatPercent } from '@/core/money';
 import {
   dailySeries,
   monthlySeries,
@@ -146,7 +147,7 @@ export function progressView(
     saved: fullAmount(stats.saved, code),
     caption,
     percent: stats.percent,
-    percentText: `${stats.percent}%`,
+    percentText: formatPercent(stats.percent),
     barLabel: `${stats.percent} percent of the ${kind} target`,
     measureLine,
     scheduleLine: benchmarked

@@ -104,7 +104,7 @@ describe('the balance, chart and records', () => {
     const zar = vembaDetails(vemba({ currency: 'ZAR', status: 'archived' }), [], '2026-01-14');
     expect([zar.savedCaption, zar.ofTarget, zar.archived]).toEqual([
       'Archived · saved',
-      'of R1,000',
+      'of R\u00a01,000',
       true,
     ]);
   });
@@ -194,7 +194,7 @@ describe('the recent pace line', () => {
       'in rand',
       vemba({ currency: 'ZAR' }),
       week(6000),
-      'At your recent pace you reach R1,000 on 9 Apr 2026 · 5 days early',
+      'At your recent pace you reach R\u00a01,000 on 9 Apr 2026 · 5 days early',
     ],
     ['zero pace', vemba(), [], 'Not at your recent pace'],
     ['reached', vemba(), [day('2026-02-03', 95000)], 'Reached on 3 Feb 2026'],

@@ -21,6 +21,8 @@ import {
   useEntranceReady,
   usePageBackground,
   useSchemeChoiceReady,
+  useNumberFormatReady,
+  useNumberFormatRevision,
 } from '@/ui';
 
 import { DrellocApiGate, useUpdateRequired } from './DrellocApiGate';
@@ -32,11 +34,13 @@ export const SAMPLE_DATA_PARAM = 'drelloc-sample-data';
 
 /** The app's outermost screen: start-up, the gates and the route stack. */
 export function RootLayout() {
-  // Nothing is drawn until the record of played entrances and the colour choice have been read.
+  // Nothing is drawn until the record of played entrances, the colour choice and the number
+  // format have been read, so no screen is drawn twice.
   usePageBackground();
   const entrancesRead = useEntranceReady();
   const schemeRead = useSchemeChoiceReady();
-  if (!entrancesRead || !schemeRead) return null;
+  const numbersReady = useNumberFormatReady();
+  if (!entrancesRead || !schemeRead || !numbersReady) return null;
   return <Shell />;
 }
 
@@ -52,6 +56,8 @@ function Shell() {
   const updateRequired = useUpdateRequired();
   const scheme = useAppColorScheme();
   const theme = navigationThemes[scheme];
+  // Screens format as they draw: a new number format redraws the routes once.
+  const numbers = useNumberFormatRevision();
 
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -65,7 +71,11 @@ function Shell() {
               <DrellocApiGate>
                 <ExpandHost>
                   <SignedIn userId={userId} landed={landed} onLanded={setLanded}>
-                    <RouteStack signedIn={signedIn} background={theme.colors.background} />
+                    <RouteStack
+                      key={numbers}
+                      signedIn={signedIn}
+                      background={theme.colors.background}
+                    />
                   </SignedIn>
                 </ExpandHost>
               </DrellocApiGate>
