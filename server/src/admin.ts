@@ -9,6 +9,7 @@ import { openDatabase, type Database } from './db/index.ts';
 import { deleteUserEverywhere } from './api/me/service.ts';
 import { issueLinkToken } from './auth/links.ts';
 import { createMailer, greeting, type Message } from './auth/mailer.ts';
+import { announceSessionsEnded } from './auth/sessionSignal.ts';
 import { endSessions } from './auth/sessions.ts';
 import { readAuthSettings } from './auth/settings.ts';
 import { createInvitation, readSignupPolicy } from './auth/signup.ts';
@@ -172,8 +173,10 @@ export async function runAdmin(
       .set({ disabled_at: now, updated_at: now })
       .where('id', '=', user.id)
       .execute();
-    // As a log-out does: the sessions go from the database, which every instance reads.
+    // As a log-out does: the sessions go from the database, which every instance reads; the
+    // running servers also drop the session checks they keep for a few seconds.
     await endSessions(db, { userId: user.id });
+    announceSessionsEnded(config.dataDir);
     io.out(`${email} is disabled: its sessions ended and it cannot log in.`);
   } else if (command === 'enable') {
     await db
@@ -201,6 +204,7 @@ export async function runAdmin(
     if (again.trim().toLowerCase() !== email)
       throw new AdminError('Not deleted: the address did not match');
     await deleteUserEverywhere(db, config.dataDir, user.id);
+    announceSessionsEnded(config.dataDir);
     io.out(`${email} and all its data are deleted.`);
   }
 }
@@ -231,14 +235,20 @@ function invitationMessage(to: string, link: string, appLink: string, expiresAt:
 async function main(args: string[]): Promise<void> {
   const config = loadConfig();
   const db = await openDatabase(config);
-  const ask = async (question: string) => {
-    const prompt = readline.createInterface({ input: process.stdin, output: process.stdout });
-    try {
-      return await prompt.question(question);
-    } finally {
-      prompt.close();
-    }
-  };
+  const ask = (question: string) =>
+    new Promise<string>((resolve, reject) => {
+      const prompt = readline.createInterface({ input: process.stdin, output: process.stdout });
+      let answered = false;
+      // The input ends without an answer (Ctrl-D, nothing piped in): that is no.
+      prompt.on('close', () => {
+        if (!answered) reject(new AdminError('\nNot deleted: no answer was typed.'));
+      });
+      prompt.question(question).then((answer) => {
+        answered = true;
+        prompt.close();
+        resolve(answer);
+      }, reject);
+    });
   try {
     await runAdmin(args, config, { out: (line) => console.log(line), ask }, db.kysely);
   } catch (error) {

@@ -6,6 +6,8 @@ import { migrateToLatest, pendingMigrations } from './db/migrate.ts';
 import { markInUse, tightenDataFolder } from './dataFolder.ts';
 import { loggerOptions } from './log.ts';
 import { persistentSecret } from './secrets.ts';
+import { watchSessionsEnded } from './auth/sessionSignal.ts';
+import { noteSessionsEnded } from './auth/sessions.ts';
 import {
   backupBeforeMigrating,
   readBackupSchedule,
@@ -81,6 +83,7 @@ const app = await buildApp({ config, db, logger }).catch(async (error: unknown) 
 connectionLost = (error) =>
   app.log.warn({ err: error }, 'database connection lost; a new one opens when needed');
 const stopBackups = startBackupSchedule(config, schedule, app.log);
+const stopWatching = watchSessionsEnded(config.dataDir, noteSessionsEnded);
 
 // Stopping lets requests in flight finish (their writes commit) and then closes the database. A
 // second signal stops at once: an unfinished transaction is rolled back, never half written. The
@@ -97,6 +100,7 @@ async function stop(signal: string) {
   console.log('Stopping Vemba…');
   app.log.info({ signal }, 'stopping');
   stopBackups();
+  stopWatching();
   try {
     await app.close();
     await db.close();

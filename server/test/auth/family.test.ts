@@ -55,6 +55,25 @@ test('the sign-up settings are read or refused with a sentence', () => {
     );
 });
 
+describe('closed sign-up', () => {
+  let s: AuthTestServer;
+  before(async () => {
+    s = await startAuthServer({
+      env: { AUTH_SIGNUP: 'closed', AUTH_SIGNUP_ALLOW: 'gran@family.test' },
+    });
+  });
+  after(() => s.close());
+
+  test('refuses everyone but the allow-list, and sends no invitations', async () => {
+    assert.equal((await signUp(s, 'gran@family.test')).status, 200);
+    const { token } = await createInvitation(s.db.kysely, 'kid@family.test', 60, Date.now());
+    const refused = await signUp(s, 'kid@family.test', { invite_token: token });
+    assert.equal(refused.status, 422);
+    assert.equal(((await refused.json()) as { code: string }).code, 'signup_disabled');
+    await assert.rejects(admin(s, ['invite', 'kid@family.test']), /Sign-up is closed/);
+  });
+});
+
 for (const dialect of dialects) {
   describe(`sign-up by invitation (${dialect.name})`, () => {
     let s: AuthTestServer;
@@ -266,13 +285,17 @@ describe('npm run admin while the server runs', () => {
     assert.match(users.out, /kept@example\.com .*active/);
     assert.match(users.out, /2 accounts\./);
 
+    const me = () =>
+      fetch(`${server.url}/api/public/me`, { headers: { authorization: `Bearer ${token}` } });
+    // Checked just now: the server would trust the session for a few seconds more.
+    assert.equal((await me()).status, 200);
     const disabled = await admin(['disable', 'kept@example.com']);
     assert.equal(disabled.code, 0, disabled.err);
-    const me = await fetch(`${server.url}/api/public/me`, {
-      headers: { authorization: `Bearer ${token}` },
-    });
-    assert.equal(me.status, 401);
+    assert.equal((await me()).status, 401, 'the running server ends the session at once');
 
+    const noAnswer = await admin(['delete', 'gone@example.com']);
+    assert.equal(noAnswer.code, 1);
+    assert.match(noAnswer.err, /Not deleted: no answer was typed\./);
     const kept = await admin(['delete', 'gone@example.com'], 'someone@example.com\n');
     assert.equal(kept.code, 1);
     assert.match(kept.err, /Not deleted: the address did not match\./);
