@@ -432,12 +432,13 @@ function createAuthService(context: AppContext): AuthService {
         email,
         passwordHash,
         metadata,
-        confirmed: config.authAutoconfirm,
+        // An invitation's link came to the address: it is confirmed as a confirmation link would.
+        confirmed: config.authAutoconfirm || admission.invited,
         now,
       });
       if (user) {
         await admission.settle(now);
-        if (config.authAutoconfirm) {
+        if (user.email_confirmed_at !== null) {
           await markSignedIn(db, user.id, now);
           user.last_sign_in_at = now;
           return { session: await issueSession(user, 'password') };

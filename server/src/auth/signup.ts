@@ -51,13 +51,16 @@ export const signupDisabled = () =>
 export interface Admission {
   /** The sign-up data without the invitation's token. */
   data: unknown;
+  /** Whether a live invitation for the address came with the sign-up. */
+  invited: boolean;
   /** Marks the invitation used once the account exists; false when another sign-up used it. */
   settle(now: number): Promise<boolean>;
 }
 
 /**
  * Whether a sign-up for this (normalised) address may go ahead: any in open mode, allow-listed
- * addresses in every mode, and with invitations also holders of a live invitation for the address.
+ * addresses in every mode, and unless sign-up is closed holders of a live invitation for the
+ * address (whose link proves the address is theirs).
  */
 export async function admitSignUp(
   db: Kysely<Database>,
@@ -71,31 +74,34 @@ export async function admitSignUp(
   if (data && typeof data === 'object' && !Array.isArray(data) && INVITE_FIELD in data) {
     ({ [INVITE_FIELD]: token, ...rest } = data as Record<string, unknown>);
   }
-  const free: Admission = { data: rest, settle: async () => true };
+  const free: Admission = { data: rest, invited: false, settle: async () => true };
+  if (policy.mode !== 'closed' && typeof token === 'string' && token !== '') {
+    const hash = tokenHash(token);
+    const invitation = await db
+      .selectFrom('auth_invitations')
+      .select('token_hash')
+      .where('token_hash', '=', hash)
+      .where('email', '=', email)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    if (invitation)
+      return {
+        data: rest,
+        invited: true,
+        async settle(at) {
+          const used = await db
+            .updateTable('auth_invitations')
+            .set({ used_at: at })
+            .where('token_hash', '=', hash)
+            .where('used_at', 'is', null)
+            .executeTakeFirst();
+          return Number(used.numUpdatedRows) > 0;
+        },
+      };
+  }
   if (policy.mode === 'open' || allowListed(policy, email)) return free;
-  if (policy.mode === 'closed' || typeof token !== 'string' || token === '') throw signupDisabled();
-  const hash = tokenHash(token);
-  const invitation = await db
-    .selectFrom('auth_invitations')
-    .select('token_hash')
-    .where('token_hash', '=', hash)
-    .where('email', '=', email)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
-  if (!invitation) throw signupDisabled();
-  return {
-    data: rest,
-    async settle(at) {
-      const used = await db
-        .updateTable('auth_invitations')
-        .set({ used_at: at })
-        .where('token_hash', '=', hash)
-        .where('used_at', 'is', null)
-        .executeTakeFirst();
-      return Number(used.numUpdatedRows) > 0;
-    },
-  };
+  throw signupDisabled();
 }
 
 /** A new invitation for the address; earlier unused ones stop working. Answers its token. */

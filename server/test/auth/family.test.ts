@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { runAdmin, AdminError } from '../../src/admin.ts';
 import { ConfigError } from '../../src/config.ts';
 import { createInvitation, readSignupPolicy } from '../../src/auth/signup.ts';
-import { dialects } from '../helper.ts';
+import { dialects, todayUtc } from '../helper.ts';
 import { newSecret, signUpSession, startServerProcess } from '../hardening/support.ts';
 import { folder } from '../hosting/support.ts';
 import { startAuthServer, type AuthTestServer } from './support.ts';
@@ -107,7 +107,7 @@ for (const dialect of dialects) {
       }
     });
 
-    test("an invitation's link fills in the address and signs up once, without its token in the account", async () => {
+    test("an invitation's link fills in the address, signs in at once, works once and is not kept in the account", async () => {
       const lines = await admin(s, ['invite', 'Cousin@Example.com']);
       assert.match(lines.join('\n'), /Invitation for cousin@example.com written to .*outbox/);
       const [message] = s.outbox().filter((m) => m.to === 'cousin@example.com');
@@ -123,8 +123,15 @@ for (const dialect of dialects) {
         invite_token: token,
       });
       assert.equal(made.status, 200);
-      const user = (await made.json()) as { user_metadata: Record<string, unknown> };
-      assert.deepEqual(user.user_metadata, { full_name: 'Cousin' });
+      // The link came to the address: no confirmation e-mail, signed in at once.
+      const session = (await made.json()) as {
+        access_token?: string;
+        user: { email_confirmed_at: string | null; user_metadata: Record<string, unknown> };
+      };
+      assert.ok(session.access_token);
+      assert.ok(session.user.email_confirmed_at);
+      assert.deepEqual(session.user.user_metadata, { full_name: 'Cousin' });
+      assert.equal(s.outbox().filter((m) => m.to === 'cousin@example.com').length, 1);
       const again = await signUp(s, 'cousin@example.com', { invite_token: token });
       assert.equal(again.status, 422, 'an invitation works once');
       await assert.rejects(admin(s, ['invite', 'cousin@example.com']), /already has an account/);
@@ -280,9 +287,19 @@ describe('npm run admin while the server runs', () => {
         child.stdin.end(input);
         child.on('close', (code) => resolve({ code, out, err }));
       });
+    const note = await fetch(`${server.url}/api/public/notes`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'app-version': '1.0.0',
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ body: 'One record', noteDate: todayUtc() }),
+    });
+    assert.equal(note.status, 201, await note.text());
     const users = await admin(['users']);
     assert.equal(users.code, 0, users.err);
-    assert.match(users.out, /kept@example\.com .*active/);
+    assert.match(users.out, /kept@example\.com .* 1 +active/);
     assert.match(users.out, /2 accounts\./);
 
     const me = () =>
