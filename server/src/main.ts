@@ -83,7 +83,12 @@ const app = await buildApp({ config, db, logger }).catch(async (error: unknown) 
 connectionLost = (error) =>
   app.log.warn({ err: error }, 'database connection lost; a new one opens when needed');
 const stopBackups = startBackupSchedule(config, schedule, app.log);
-const stopWatching = watchSessionsEnded(config.dataDir, noteSessionsEnded);
+const stopWatching = watchSessionsEnded(config.dataDir, noteSessionsEnded, (error) =>
+  app.log.warn(
+    { err: error },
+    'ended sessions are seen within seconds: signals/ cannot be watched',
+  ),
+);
 
 // Stopping lets requests in flight finish (their writes commit) and then closes the database. A
 // second signal stops at once: an unfinished transaction is rolled back, never half written. The

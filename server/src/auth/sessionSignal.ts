@@ -18,11 +18,25 @@ export function announceSessionsEnded(dataDir: string): void {
   fs.writeFileSync(path.join(folderOf(dataDir), FILE), `${Date.now()}\n`, { mode: 0o600 });
 }
 
-/** Calls `ended` whenever another process announces ended sessions; answers how to stop. */
-export function watchSessionsEnded(dataDir: string, ended: () => void): () => void {
-  const watcher = fs.watch(folderOf(dataDir), (_, name) => {
-    if (name === FILE) ended();
-  });
+/**
+ * Calls `ended` whenever another process announces ended sessions; answers how to stop. Where
+ * the folder cannot be watched (no inotify watches left, say) `unwatched` is told why, and
+ * such ends are seen within seconds, as from another instance.
+ */
+export function watchSessionsEnded(
+  dataDir: string,
+  ended: () => void,
+  unwatched: (error: Error) => void,
+): () => void {
+  let watcher: fs.FSWatcher;
+  try {
+    watcher = fs.watch(folderOf(dataDir), (_, name) => {
+      if (name === FILE) ended();
+    });
+  } catch (error) {
+    unwatched(error as Error);
+    return () => {};
+  }
   // A folder that goes away (a restore) only ends the watching.
   watcher.on('error', () => watcher.close());
   watcher.unref();
