@@ -141,7 +141,7 @@ if (schedule.every !== null)
   console.log(
     isPostgresUrl(config.databaseUrl)
       ? "Backups: BACKUP_EVERY is not used with PostgreSQL; schedule the README's pg_dump recipe (npm run backup)"
-      : `Backups: every ${schedule.every} s into ${schedule.folder}, keeping the last ${schedule.keep}`,
+      : `Backups: every ${config.env.BACKUP_EVERY?.trim()} into ${schedule.folder}, keeping the last ${schedule.keep}`,
   );
 if (!config.smtpUrl)
   console.log(
