@@ -44,6 +44,8 @@ export interface AuthRefreshTokensTable {
   created_at: number;
   /** Set once the token has been exchanged (or the session ended). */
   revoked_at: number | null;
+  /** A digest of the client (address and user agent) that exchanged it; null before then. */
+  rotated_by: string | null;
 }
 
 export type LinkKind = 'confirmation' | 'recovery';
@@ -57,6 +59,9 @@ export interface AuthLinkTokensTable {
   created_at: number;
   expires_at: number;
   used_at: number | null;
+  /** A confirmation link's own sign-up: the password hash and name data it confirms. */
+  password_hash: string | null;
+  user_metadata: string | null;
 }
 
 export interface AuthRateLimitsTable {

@@ -46,3 +46,9 @@ export async function migrateToLatest<DB>(db: Kysely<DB>): Promise<string[]> {
   }
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }
+
+/** True once every migration this build knows has run on the database. */
+export async function isMigrated<DB>(db: Kysely<DB>): Promise<boolean> {
+  const migrations = await (await migratorFor(db)).getMigrations();
+  return migrations.every((migration) => migration.executedAt !== undefined);
+}
