@@ -8,6 +8,7 @@ import { ConfigError } from './config.ts';
 import { backup, defaultBackupFolder, SCHEDULED_PREFIX } from './backup.ts';
 import { isPostgresUrl } from './db/index.ts';
 import { durationSetting } from './durations.ts';
+import { countBackup } from './metrics.ts';
 
 export interface BackupSchedule {
   /** Where the backups go; null when none is configured (no BACKUP_DIR nor BACKUP_EVERY). */
@@ -32,14 +33,7 @@ export function readBackupSchedule(env: Record<string, string | undefined>): Bac
   return { folder: configured ? defaultBackupFolder(env) : null, every, keep };
 }
 
-const listeners = new Set<(target: string, reason: BackupReason) => void>();
 export type BackupReason = 'schedule' | 'migration';
-
-/** Told of each backup the server took (for a counter of backups taken). */
-export function onBackupTaken(listener: (target: string, reason: BackupReason) => void) {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
-}
 
 /** Deletes the oldest of the server's own backups beyond the number to keep; answers them. */
 export function pruneBackups(folder: string, keep: number): string[] {
@@ -63,7 +57,7 @@ export async function takeBackup(
   const target = await backup(config, schedule.folder!, new Date(), SCHEDULED_PREFIX);
   const removed = pruneBackups(schedule.folder!, schedule.keep);
   log.info({ backup: target, reason, removed }, 'backup taken');
-  for (const listener of listeners) listener(target, reason);
+  countBackup('success');
   return target;
 }
 
@@ -95,6 +89,7 @@ export function startBackupSchedule(
     try {
       await takeBackup(config, schedule, 'schedule', log);
     } catch (error) {
+      countBackup('failure');
       log.error({ err: error }, 'scheduled backup failed');
     }
     plan(next);

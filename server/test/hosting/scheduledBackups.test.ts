@@ -5,11 +5,8 @@ import { describe, test } from 'node:test';
 import { ConfigError, loadConfig } from '../../src/config.ts';
 import { openDatabase } from '../../src/db/index.ts';
 import { migrateToLatest, migratorFor, pendingMigrations } from '../../src/db/migrate.ts';
-import {
-  backupBeforeMigrating,
-  onBackupTaken,
-  readBackupSchedule,
-} from '../../src/scheduledBackups.ts';
+import { processMetrics } from '../../src/metrics.ts';
+import { backupBeforeMigrating, readBackupSchedule } from '../../src/scheduledBackups.ts';
 import { addDays, todayUtc } from '../helper.ts';
 import { newSecret, signUpSession, startServerProcess } from '../hardening/support.ts';
 import { folder, run } from './support.ts';
@@ -128,14 +125,21 @@ describe('before a migration', () => {
       const migrator = await migratorFor(db.kysely);
       const [first] = await migrator.getMigrations();
       await migrator.migrateTo(first!.name);
-      const seen: string[] = [];
-      const stop = onBackupTaken((_, reason) => seen.push(reason));
+      const taken = async () =>
+        (await processMetrics.getSingleMetric('vemba_backups_total')!.get()).values.find(
+          (v) => v.labels.outcome === 'success',
+        )!.value;
+      const before = await taken();
+      const logged: unknown[] = [];
       const pending = await pendingMigrations(db.kysely);
       assert.ok(pending.started && pending.pending.length > 0);
-      const target = await backupBeforeMigrating(config, schedule, pending, quiet);
-      stop();
+      const target = await backupBeforeMigrating(config, schedule, pending, {
+        info: (data) => logged.push(data),
+        error() {},
+      });
       assert.ok(target && fs.existsSync(path.join(target, 'vemba-backup.json')));
-      assert.deepEqual(seen, ['migration']);
+      assert.deepEqual(logged, [{ backup: target, reason: 'migration', removed: [] }]);
+      assert.equal(await taken(), before + 1, 'counted for the metrics');
       await migrateToLatest(db.kysely);
       assert.deepEqual((await pendingMigrations(db.kysely)).pending, []);
     } finally {
