@@ -179,6 +179,14 @@ export function useSession(): SessionState {
 // ---- Account operations ----
 
 const SENTENCES: [string[], string][] = [
+  [
+    ['signups not allowed'],
+    'This server is invitation-only. Ask the person who runs it for an invitation.',
+  ],
+  [
+    ['account has been disabled'],
+    'This account is turned off. Ask the person who runs this server.',
+  ],
   [['invalid login'], 'That email and password do not match an account.'],
   [['not confirmed'], 'Confirm your email first: open the link we sent you, then log in.'],
   [
@@ -230,6 +238,8 @@ export async function register(
   name: string,
   email: string,
   password: string,
+  /** The token of an invitation link, on a server that signs up by invitation. */
+  invite?: string,
 ): Promise<RegisterResult> {
   const fallback = 'Creating your account failed. Try again.';
   try {
@@ -238,7 +248,7 @@ export async function register(
     ).signUp({
       email: email.trim(),
       password,
-      options: { data: { full_name: name.trim() } },
+      options: { data: { full_name: name.trim(), ...(invite ? { invite_token: invite } : {}) } },
     });
     if (error) return { error: authErrorSentence(error, fallback), needsConfirmation: false };
     // The service's sign of an address that is already registered.

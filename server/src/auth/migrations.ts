@@ -129,4 +129,26 @@ export const authMigrations: Record<string, Migration> = {
       await db.schema.alterTable('auth_link_tokens').dropColumn('password_hash').execute();
     },
   },
+  auth_0004_invitations_disabled_users: {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('auth_users').addColumn('disabled_at', 'bigint').execute();
+      await db.schema
+        .createTable('auth_invitations')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('used_at', 'bigint')
+        .execute();
+      await db.schema
+        .createIndex('auth_invitations_email')
+        .on('auth_invitations')
+        .column('email')
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('auth_invitations').ifExists().execute();
+      await db.schema.alterTable('auth_users').dropColumn('disabled_at').execute();
+    },
+  },
 };

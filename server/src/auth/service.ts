@@ -18,6 +18,7 @@ import {
   samePassword,
   sessionNotFound,
   userAlreadyExists,
+  userDisabled,
   validationFailed,
 } from './errors.ts';
 import {
@@ -58,6 +59,7 @@ import {
   successorsFrom,
 } from './sessions.ts';
 import { readAuthSettings, TOKEN_BURST_WINDOW, type AuthSettings } from './settings.ts';
+import { admitSignUp, pruneInvitations, readSignupPolicy } from './signup.ts';
 import {
   confirmEmail,
   findUserByEmail,
@@ -290,6 +292,7 @@ function createAuthService(context: AppContext): AuthService {
   const { config, tokens } = context;
   const db = context.db.kysely;
   const settings = readAuthSettings(config.env);
+  const signupPolicy = readSignupPolicy(config.env);
   const mailer = createMailer({
     smtpUrl: config.smtpUrl,
     from: config.mailFrom,
@@ -308,6 +311,8 @@ function createAuthService(context: AppContext): AuthService {
     method: 'password' | 'otp' | 'recovery',
     existing?: { sessionId: string; refreshToken: string },
   ): Promise<SessionJson> {
+    // Every way in ends here: a disabled account gets no session.
+    if (user.disabled_at !== null) throw userDisabled();
     const now = Date.now();
     const { sessionId, refreshToken } = existing ?? (await createSession(db, user.id, now));
     const metadata = parseObject(user.user_metadata);
@@ -502,9 +507,10 @@ function createAuthService(context: AppContext): AuthService {
       if (!(await hit(db, 'signup', clientOf(meta.ip), settings.signupsPerClientPerHour, HOUR)))
         throw requestRateLimit();
       const email = normaliseEmail(field(body, 'email'));
+      const admission = await admitSignUp(db, signupPolicy, email, field(body, 'data'), Date.now());
       const password = passwordField(body);
       checkPasswordStrength(password);
-      const metadata = metadataField(field(body, 'data'));
+      const metadata = metadataField(admission.data);
       const redirect = allowedRedirect(redirectTo);
       const now = Date.now();
 
@@ -515,12 +521,14 @@ function createAuthService(context: AppContext): AuthService {
         email,
         passwordHash,
         metadata,
-        confirmed: config.authAutoconfirm,
+        // An invitation's link came to the address: it is confirmed as a confirmation link would.
+        confirmed: config.authAutoconfirm || admission.invited,
         now,
       });
       if (user) {
+        await admission.settle(now);
         await knowClient(email, meta.ip);
-        if (config.authAutoconfirm) {
+        if (user.email_confirmed_at !== null) {
           await markSignedIn(db, user.id, now);
           user.last_sign_in_at = now;
           return { session: await issueSession(user, 'password') };
@@ -797,6 +805,7 @@ function createAuthService(context: AppContext): AuthService {
       const now = Date.now();
       await pruneRateLimits(db, now);
       await pruneLinkTokens(db, now);
+      await pruneInvitations(db, now);
     },
   };
 }

@@ -170,6 +170,11 @@ export function sessionsLastEndedAt(): number {
   return lastEnded;
 }
 
+/** Sessions were ended elsewhere (another process): checks kept from before are stale. */
+export function noteSessionsEnded(): void {
+  lastEnded = Date.now();
+}
+
 /** Ends one session, every session of a user, or every session of a user but one. */
 export async function endSessions(
   db: Kysely<Database>,

@@ -14,6 +14,8 @@ export interface AuthUsersTable {
   last_sign_in_at: number | null;
   created_at: number;
   updated_at: number;
+  /** Set while the server's admin keeps the account from signing in. */
+  disabled_at: number | null;
 }
 
 export interface AuthIdentitiesTable {
@@ -70,6 +72,16 @@ export interface AuthRateLimitsTable {
   expires_at: number;
 }
 
+export interface AuthInvitationsTable {
+  /** SHA-256 of the token carried by the invitation's link. */
+  token_hash: string;
+  /** The address invited, trimmed and lowercased. */
+  email: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
 export interface AuthTables {
   auth_users: AuthUsersTable;
   auth_identities: AuthIdentitiesTable;
@@ -77,4 +89,5 @@ export interface AuthTables {
   auth_refresh_tokens: AuthRefreshTokensTable;
   auth_link_tokens: AuthLinkTokensTable;
   auth_rate_limits: AuthRateLimitsTable;
+  auth_invitations: AuthInvitationsTable;
 }

@@ -6,7 +6,7 @@ import { authMigrations } from '../auth/migrations.ts';
  * Migrations live beside the module that owns the tables. Names sort in the order they must run;
  * each module prefixes its own (api_0001_…, auth_0001_…).
  */
-async function migratorFor<DB>(db: Kysely<DB>): Promise<Migrator> {
+export async function migratorFor<DB>(db: Kysely<DB>): Promise<Migrator> {
   const all: Record<string, Migration> = { ...apiMigrations, ...authMigrations };
   // On PostgreSQL the migrator would take another schema's bookkeeping tables for its own; pin it
   // to the schema this connection works in.
@@ -21,6 +21,17 @@ async function migratorFor<DB>(db: Kysely<DB>): Promise<Migrator> {
     provider: { getMigrations: async () => all },
     allowUnorderedMigrations: true,
   });
+}
+
+/** The migrations still to run, and whether any ran before (a database with data in it). */
+export async function pendingMigrations<DB>(
+  db: Kysely<DB>,
+): Promise<{ pending: string[]; started: boolean }> {
+  const migrations = await (await migratorFor(db)).getMigrations();
+  return {
+    pending: migrations.filter((m) => m.executedAt === undefined).map((m) => m.name),
+    started: migrations.some((m) => m.executedAt !== undefined),
+  };
 }
 
 /** Brings the database up to date; answers the names of the migrations that ran now. */
