@@ -31,7 +31,7 @@ const short = (day: string) => {
 const mondayOf = (day: string) => {
   const d = new Date(`${day}T00:00:00Z`);
   d.setUTCDate(d.getUTCDate() - ((d.getUTCDay() + 6) % 7));
-  return d.toISOString().slice(0, 10);
+  return d.toISOString().slice(0, 10); // calendar arithmetic only: the day is already the run's
 };
 
 /** Counts the deposits the app sends from now on. */

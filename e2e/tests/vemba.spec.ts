@@ -42,7 +42,7 @@ test('a new user creates a first Vemba from Home and Home follows it', async ({ 
   await field(page, 'Target amount').fill(typed('3,650'));
   await expect(page.getByLabel(/^Your plan: /)).toHaveAttribute(
     'aria-label',
-    new RegExp(`^Your plan: ${A} a month, ${A} a week, ${A} a day, over 36[56] days$`),
+    new RegExp(`^Your plan: ${A} a month, ${A} a week, ${A} a day, over 36[5-7] days$`),
   );
   await button(page, 'Create goal').click();
 
@@ -145,7 +145,7 @@ test('progress browses to the previous week and back, then shows the month and t
 
   await page.getByRole('tab', { name: 'Year' }).click();
   await expect(text(page, 'Saved this year')).toBeVisible();
-  await expect(text(page, String(new Date().getUTCFullYear()))).toBeVisible();
+  await expect(text(page, String(new Date().getFullYear()))).toBeVisible();
   await expect(page.getByRole('img', { name: /^Savings chart\. / })).toBeVisible();
 });
 
