@@ -12,7 +12,7 @@ import type {
   PersonalGoal,
 } from '@/api/records';
 
-import { ALL_LOADING, loadEnded, loadStarted, type ListStatuses, type StoreList } from './lists';
+import { ALL_LOADING, STORE_LISTS, loadEnded, loadStarted, type ListStatuses } from './lists';
 import { mergeTotal, removeById, replaceById, sortNotes } from './workingCopy';
 
 export type StoreStatus = 'loading' | 'ready' | 'error' | 'unavailable';
@@ -52,15 +52,6 @@ export const initialData = (clock: number): Data => ({
   selectedId: null,
 });
 
-export const RECORD_LISTS: readonly (keyof Records & StoreList)[] = [
-  'me',
-  'goals',
-  'totals',
-  'otherGoals',
-  'notes',
-  'loans',
-];
-
 /** A load of the server's lists has started. */
 export function loading(d: Data): Data {
   const lists = loadStarted(d.lists);
@@ -69,7 +60,7 @@ export function loading(d: Data): Data {
 
 /** The lists that arrived replace what the store held; the others keep theirs. */
 export function arrived(d: Data, records: Partial<Records>): Data {
-  const names = RECORD_LISTS.filter((list) => records[list] !== undefined);
+  const names = STORE_LISTS.filter((list) => records[list] !== undefined);
   const next: Data = { ...d, lists: loadEnded(d.lists, names), status: 'ready' };
   for (const list of names) (next as Record<string, unknown>)[list] = records[list];
   return next;
