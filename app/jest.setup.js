@@ -13,6 +13,7 @@ jest.mock('@/platform/secureStore', () => require('@/platform/testing/secureStor
 jest.mock('@/platform/appState', () => require('@/platform/testing/appState'));
 jest.mock('@/platform/buildInfo', () => require('@/platform/testing/buildInfo'));
 jest.mock('@/platform/notifications', () => require('@/platform/testing/notifications'));
+jest.mock('@/platform/deviceFiles', () => require('@/platform/testing/deviceFiles'));
 
 // TEST_TODAY runs the suite as if it were that day (see scripts/test-clock.cjs).
 require('../scripts/test-clock.cjs').install(globalThis);

@@ -13,7 +13,7 @@ import { validationSaveMessage } from '@/api/transport';
 import { todayIn, type IsoDate } from '@/core/dates';
 import { appState } from '@/platform/appState';
 
-import { createStoreEngine, type EngineOperations } from './engine';
+import { createStoreEngine, type EngineOperations, type PageCopy } from './engine';
 import { isBackendUnavailable } from './serverLoad';
 import type { Data } from './storeData';
 import { pickSelectedGoal } from './workingCopy';
@@ -28,7 +28,11 @@ export type VembaState = Omit<Data, 'clock' | 'selectedId'> & {
 
 export type VembaOperations = EngineOperations;
 
-export type VembaStore = VembaState & VembaOperations;
+export type VembaStore = VembaState &
+  VembaOperations & {
+    /** For the list loaders: their pages in the device copy. */
+    pages: PageCopy;
+  };
 
 export { selectedGoalKey } from './engine';
 
@@ -86,9 +90,12 @@ export function VembaProvider({ userId, children }: { userId: string; children?:
       totals: data.totals,
       revision: data.revision,
       loanRevision: data.loanRevision,
+      syncedAt: data.syncedAt,
+      offline: data.offline,
       today,
       selectedGoal,
       ...engine.operations,
+      pages: engine.pages,
     }),
     [data, today, selectedGoal, engine],
   );

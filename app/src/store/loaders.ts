@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { listEntries, listLoanRepayments } from '@/api/endpoints';
 import type { Entry, EntryFilter, LoanRepayment } from '@/api/records';
 
+import { pieceName } from './deviceCopy';
 import { isSampleData, sampleEntries, sampleRepayments } from './sampleData';
 import { useOptionalVemba } from './VembaProvider';
 
@@ -46,31 +47,54 @@ function useKeyedList<T>(
   key: string | null,
   trigger: number,
   fetch: (key: string) => Promise<T[]>,
+  piece: (key: string) => string,
 ): { items: T[]; status: LoaderStatus; retry: () => void } {
   const [held, setHeld] = useState<Held<T>>({ key: null, items: EMPTY, status: 'loading' });
   const latest = useRef(0);
+  const pages = useOptionalVemba()?.pages;
 
   const start = useCallback(
     (current: string | null) => {
       if (current == null) return;
       latest.current += 1;
       const n = latest.current;
+      let answered = false;
+      // The device's copy of this page shows at once; the server's answer replaces it.
+      const copied = pages
+        ? pages.read<T>(piece(current)).catch(() => null)
+        : Promise.resolve(null);
+      void copied.then((items) => {
+        if (items && !answered && n === latest.current) {
+          setHeld((h) =>
+            h.key === current && h.status === 'ready'
+              ? h
+              : { key: current, items, status: 'ready' },
+          );
+        }
+      });
       new Promise<T[]>((resolve) => resolve(fetch(current))).then(
         (items) => {
-          if (n === latest.current) setHeld({ key: current, items, status: 'ready' });
+          answered = true;
+          if (n !== latest.current) return;
+          setHeld({ key: current, items, status: 'ready' });
+          pages?.keep(piece(current), items);
         },
-        () => {
+        async () => {
+          answered = true;
+          const copy = await copied;
           if (n !== latest.current) return;
           // A failed refresh of a list on screen keeps it there.
           setHeld((h) =>
-            h.key === current
-              ? { key: current, items: h.items, status: h.status === 'ready' ? 'ready' : 'error' }
-              : { key: current, items: EMPTY, status: 'error' },
+            h.key === current && h.status === 'ready'
+              ? h
+              : copy
+                ? { key: current, items: copy, status: 'ready' }
+                : { key: current, items: h.key === current ? h.items : EMPTY, status: 'error' },
           );
         },
       );
     },
-    [fetch],
+    [fetch, pages, piece],
   );
 
   // A new query starts from an empty list; the same query keeps its list while it refreshes.
@@ -87,6 +111,9 @@ function useKeyedList<T>(
   if (key == null || held.key !== key) return { items: EMPTY, status: 'loading', retry };
   return { items: held.items, status: held.status, retry };
 }
+
+const entriesPiece = (key: string) => pieceName('entries', key);
+const repaymentsPiece = (loanId: string) => pieceName('repayments', loanId);
 
 function fetchEntries(key: string): Promise<Entry[]> {
   const [filter, limit] = JSON.parse(key) as [EntryQueryFilter, number | null];
@@ -110,7 +137,7 @@ export function useEntries(
 ): { entries: Entry[]; status: LoaderStatus; retry: () => void } {
   const revision = useOptionalVemba()?.revision ?? 0;
   const key = filter == null ? null : JSON.stringify([filter, limit ?? null]);
-  const { items, status, retry } = useKeyedList(key, revision, fetchEntries);
+  const { items, status, retry } = useKeyedList(key, revision, fetchEntries, entriesPiece);
   return { entries: items, status, retry };
 }
 
@@ -121,6 +148,11 @@ export function useRepayments(loanId: string | null | undefined): {
   retry: () => void;
 } {
   const loanRevision = useOptionalVemba()?.loanRevision ?? 0;
-  const { items, status, retry } = useKeyedList(loanId ?? null, loanRevision, fetchRepayments);
+  const { items, status, retry } = useKeyedList(
+    loanId ?? null,
+    loanRevision,
+    fetchRepayments,
+    repaymentsPiece,
+  );
   return { repayments: items, status, retry };
 }

@@ -11,6 +11,7 @@ import { getMe, listDailyTotals, listGoals } from '@/api/endpoints';
 import type { Goal, GoalFields } from '@/api/records';
 import { authClient, register } from '@/api/session';
 import { addDays, deviceTimeZone, todayIn } from '@/core/dates';
+import { deviceFiles } from '@/platform/testing/deviceFiles';
 
 import { realFetch, startServer, type TestServer } from '../../test/server';
 
@@ -61,6 +62,8 @@ afterAll(async () => {
   await authClient().signOut({ scope: 'local' });
   await server?.stop();
 });
+
+beforeEach(() => deviceFiles.reset());
 
 afterEach(() => {
   unreachable.clear();
@@ -236,6 +239,31 @@ describe('the store over the real server', () => {
       progressCount: 5,
     });
     await unmount();
+  });
+});
+
+describe('the device copy over the real server', () => {
+  it('starts from the copy when the server cannot be reached, and refreshes once it can', async () => {
+    const first = await mount();
+    const vemba = await act(() => first.result.current.addGoal(vembaFields('Roof')));
+    await act(() => first.result.current.addNote('Kept on the phone'));
+    await first.unmount();
+    // Let the queued pieces reach the device.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+    unreachable.add('*');
+    const offline = await mount();
+    expect(offline.result.current.status).toBe('ready');
+    expect(offline.result.current.offline).toBe(true);
+    expect(offline.result.current.syncedAt).not.toBeNull();
+    expect(offline.result.current.goals.map((g) => g.id)).toContain(vemba.id);
+    expect(offline.result.current.notes?.map((n) => n.body)).toContain('Kept on the phone');
+    expect(offline.result.current.lists).toMatchObject({ goals: 'loaded', notes: 'loaded' });
+
+    unreachable.clear();
+    await act(() => offline.result.current.reload());
+    expect(offline.result.current.offline).toBe(false);
+    await offline.unmount();
   });
 });
 

@@ -28,7 +28,7 @@ const entry = (changes: Partial<Entry>): Entry => ({
 describe('the lists and their load states', () => {
   it('takes the lists that arrived and leaves the others failed, then loading again on the next load', () => {
     const start = initialData(0);
-    const d = arrived(start, { me: makeMe(), goals: [], totals: [] });
+    const d = arrived(start, { me: makeMe(), goals: [], totals: [] }, 1);
     expect(d.status).toBe('ready');
     expect(d.lists).toEqual({
       ...ALL_LOADING,
@@ -45,20 +45,20 @@ describe('the lists and their load states', () => {
   });
 
   it('keeps a ready store ready when a later load fails, and names the failure before that', () => {
-    const ready = arrived(initialData(0), { me: makeMe(), goals: [], totals: [] });
-    expect(loadFailed(ready, 'error').status).toBe('ready');
-    expect(loadFailed(initialData(0), 'unavailable').status).toBe('unavailable');
+    const ready = arrived(initialData(0), { me: makeMe(), goals: [], totals: [] }, 1);
+    expect(loadFailed(ready, 'error', false).status).toBe('ready');
+    expect(loadFailed(initialData(0), 'unavailable', false).status).toBe('unavailable');
   });
 
   it('never copies fields that are no list of the store', () => {
-    const d = arrived(initialData(0), { me: makeMe(), entries: [] } as never);
+    const d = arrived(initialData(0), { me: makeMe(), entries: [] } as never, 1);
     expect(d).not.toHaveProperty('entries');
   });
 });
 
 describe('changes', () => {
   const ready = (): Data =>
-    arrived(initialData(0), { me: makeMe(), goals: [], totals: [], notes: null, loans: [] });
+    arrived(initialData(0), { me: makeMe(), goals: [], totals: [], notes: null, loans: [] }, 1);
 
   it('moves a deposit between days and drops a Vemba with its totals', () => {
     const one = entryAdded(ready(), entry({}), 5);

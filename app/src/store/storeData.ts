@@ -12,7 +12,14 @@ import type {
   PersonalGoal,
 } from '@/api/records';
 
-import { ALL_LOADING, STORE_LISTS, loadEnded, loadStarted, type ListStatuses } from './lists';
+import {
+  ALL_LOADING,
+  SAVINGS_LISTS,
+  STORE_LISTS,
+  loadEnded,
+  loadStarted,
+  type ListStatuses,
+} from './lists';
 import { mergeTotal, removeById, replaceById, sortNotes } from './workingCopy';
 
 export type StoreStatus = 'loading' | 'ready' | 'error' | 'unavailable';
@@ -35,6 +42,10 @@ export type Data = Records & {
   loanRevision: number;
   clock: number;
   selectedId: string | null;
+  /** When the lists last came from the server (on this device), or null before they did. */
+  syncedAt: number | null;
+  /** The last load could not reach the server; the lists on hand are the device's copy. */
+  offline: boolean;
 };
 
 export const initialData = (clock: number): Data => ({
@@ -50,6 +61,8 @@ export const initialData = (clock: number): Data => ({
   loanRevision: 0,
   clock,
   selectedId: null,
+  syncedAt: null,
+  offline: false,
 });
 
 /** A load of the server's lists has started. */
@@ -58,20 +71,43 @@ export function loading(d: Data): Data {
   return lists === d.lists ? d : { ...d, lists };
 }
 
-/** The lists that arrived replace what the store held; the others keep theirs. */
-export function arrived(d: Data, records: Partial<Records>): Data {
-  const names = STORE_LISTS.filter((list) => records[list] !== undefined);
+function withLists(d: Data, records: Partial<Records>): Data {
+  const names = STORE_LISTS.filter((list) => records[list] != null);
   const next: Data = { ...d, lists: loadEnded(d.lists, names), status: 'ready' };
   for (const list of names) (next as Record<string, unknown>)[list] = records[list];
   return next;
 }
 
+/** The lists that arrived from the server replace what the store held; the others keep theirs. */
+export const arrived = (d: Data, records: Partial<Records>, at: number): Data => ({
+  ...withLists(d, records),
+  syncedAt: at,
+  offline: false,
+});
+
+/**
+ * The device's copy, saved when the lists last came from the server. It fills the store only
+ * until the server's answer is here, and never stands in for a list that failed to arrive.
+ */
+export function fromCopy(d: Data, records: Partial<Records>, syncedAt: number): Data {
+  if (d.syncedAt !== null) return d;
+  const next: Data = { ...d, lists: { ...d.lists }, syncedAt, offline: d.offline };
+  for (const list of STORE_LISTS) {
+    if (records[list] == null) continue;
+    (next as Record<string, unknown>)[list] = records[list];
+    (next.lists as Record<string, string>)[list] = 'loaded';
+  }
+  if (SAVINGS_LISTS.every((list) => next.lists[list] === 'loaded')) next.status = 'ready';
+  return next;
+}
+
 /** A load failed; a store already showing data keeps it and stays ready. */
-export function loadFailed(d: Data, status: StoreStatus): Data {
+export function loadFailed(d: Data, status: StoreStatus, offline: boolean): Data {
   return {
     ...d,
     status: d.status === 'ready' ? d.status : status,
     lists: loadEnded(d.lists, []),
+    offline,
   };
 }
 

@@ -80,10 +80,16 @@ const ICONS: Record<RowIcon, ComponentType<IconProps>> = {
 
 const PROFILE_LISTS = ['me'] as const;
 
+/** Logs out, leaving none of the user's data on this device. */
+async function leave(forgetDevice: () => Promise<void>) {
+  await forgetDevice().catch(() => undefined);
+  await logOut();
+}
+
 export function Profile() {
   const c = useThemeColors();
   const insets = useSafeAreaInsets();
-  const { me } = useVemba();
+  const { me, forgetDevice } = useVemba();
   const load = useLoad(PROFILE_LISTS);
   useToastClearance(PROFILE_TOAST_CLEARANCE);
   return (
@@ -109,7 +115,7 @@ export function Profile() {
             <ErrorState message="Your profile could not be loaded." onRetry={load.retry} />
           )}
           <View style={styles.rows}>
-            <Row row={LOG_OUT_ROW} onPress={() => void logOut()} />
+            <Row row={LOG_OUT_ROW} onPress={() => void leave(forgetDevice)} />
           </View>
         </>
       )}
@@ -121,7 +127,7 @@ function ProfileContent({ me }: { me: Me }) {
   const c = useThemeColors();
   const router = useRouter();
   const toast = useToast();
-  const { goals, loans, lists, today, saveMe } = useVemba();
+  const { goals, loans, lists, today, saveMe, forgetDevice } = useVemba();
   const [sheet, setSheet] = useState<'currency' | 'zone' | 'delete' | null>(null);
   const { running, start, finish } = useOneOperation<Operation>();
   const rows = profileRows(me, loans, today, running, lists.loans);
@@ -169,7 +175,7 @@ function ProfileContent({ me }: { me: Me }) {
       return;
     }
     // Signing out ends these screens; the session gate takes over from here.
-    await logOut();
+    await leave(forgetDevice);
   };
 
   const press = (row: ProfileRow) => {
@@ -188,7 +194,7 @@ function ProfileContent({ me }: { me: Me }) {
         void openPrivacy();
         return;
       case 'logOut':
-        void logOut();
+        void leave(forgetDevice);
         return;
     }
   };
