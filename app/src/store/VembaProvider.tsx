@@ -12,6 +12,7 @@ import type { Goal } from '@/api/records';
 import { validationSaveMessage } from '@/api/transport';
 import { todayIn, type IsoDate } from '@/core/dates';
 import { appState } from '@/platform/appState';
+import { onOnline } from '@/platform/online';
 
 import { createStoreEngine, type EngineOperations, type PageCopy } from './engine';
 import { isBackendUnavailable } from './serverLoad';
@@ -70,6 +71,8 @@ export function VembaProvider({ userId, children }: { userId: string; children?:
       }),
     [engine],
   );
+  useEffect(() => onOnline(() => engine.reconnected()), [engine]);
+  useEffect(() => () => engine.stop(), [engine]);
 
   const timezone = data.me?.timezone;
   const today = useMemo(() => todayIn(timezone, data.clock), [timezone, data.clock]);

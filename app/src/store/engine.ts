@@ -25,6 +25,9 @@ export type EngineOperations = WriteOperations & {
   forgetDevice(): Promise<void>;
 };
 
+/** Pauses before each next try while the server cannot be reached. */
+const RETRY_PAUSES_MS = [2_000, 5_000, 15_000, 30_000, 60_000];
+
 export const selectedGoalKey = (userId: string) => `vemba:selected-goal:${userId}`;
 
 export type StoreEngine = {
@@ -35,6 +38,10 @@ export type StoreEngine = {
   userId(): string | null;
   /** The app came back to the front: the clock moves on and the lists refresh. */
   foreground(): void;
+  /** The network came back: whatever failed for lack of it is tried again. */
+  reconnected(): void;
+  /** The provider is gone: no timer stays behind. */
+  stop(): void;
   operations: EngineOperations;
   /** Loaded pages of lists the screens fetch themselves (deposits, repayments), kept in the copy. */
   pages: PageCopy;
@@ -116,6 +123,23 @@ export function createStoreEngine({
     };
   };
 
+  // While the server cannot be reached, loads are tried again after a growing pause.
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let retries = 0;
+  const cancelRetry = () => {
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = null;
+  };
+  const scheduleRetry = () => {
+    if (retryTimer) return;
+    const pause = RETRY_PAUSES_MS[Math.min(retries, RETRY_PAUSES_MS.length - 1)]!;
+    retries += 1;
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      load().catch(() => {});
+    }, pause);
+  };
+
   const load = async (): Promise<void> => {
     if (isSampleData()) {
       const s = sampleData();
@@ -127,8 +151,11 @@ export function createStoreEngine({
     const outcome = await loadFromServer();
     if (!outcome.ok) {
       apply((d) => loadFailed(d, outcome.status, outcome.offline));
+      if (outcome.offline) scheduleRetry();
       throw outcome.reason;
     }
+    retries = 0;
+    cancelRetry();
     const at = Date.now();
     apply((d) => arrived(d, outcome.records, at));
   };
@@ -172,6 +199,14 @@ export function createStoreEngine({
     foreground() {
       update((d) => ({ ...d, clock: Date.now() }));
       load().catch(() => {});
+    },
+    reconnected() {
+      cancelRetry();
+      retries = 0;
+      load().catch(() => {});
+    },
+    stop() {
+      cancelRetry();
     },
     pages: {
       async read<T>(name: string) {

@@ -97,6 +97,30 @@ describe('starting from the device copy', () => {
     expect(view.result.current.entries.map((e) => e.amount)).toEqual([700]);
   });
 
+  it('tries again by itself, after a growing pause, until the server answers', async () => {
+    await seedCopy();
+    goAway();
+    jest.useFakeTimers();
+    try {
+      const view = await mountStore();
+      expect(view.store.offline).toBe(true);
+      const tries = () => backend.callsOf('getMe').length;
+      const before = tries();
+      await act(async () => {
+        jest.advanceTimersByTime(2_000);
+      });
+      expect(tries()).toBe(before + 1);
+      comeBack();
+      await act(async () => {
+        jest.advanceTimersByTime(5_000);
+      });
+      await waitFor(() => expect(view.store.offline).toBe(false));
+      await view.unmount();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('fails as before when there is no copy and no server', async () => {
     goAway();
     const view = await mountStore();
