@@ -7,6 +7,11 @@ jest.mock('expo-crypto/build/aes/ExpoCryptoAES', () =>
   jest.requireActual('expo-crypto/build/aes/ExpoCryptoAES.web'),
 );
 
+// expo-crypto's random UUIDs from Node's WebCrypto (the preset's stand-in gives undefined).
+jest.mock('expo-crypto/build/ExpoCrypto', () =>
+  jest.requireActual('expo-crypto/build/ExpoCrypto.web'),
+);
+
 // In-memory device facilities; tests steer them through the same modules
 // (`import { secureStore } from '@/platform/testing/secureStore'`, and so on).
 jest.mock('@/platform/secureStore', () => require('@/platform/testing/secureStore'));

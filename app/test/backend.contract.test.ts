@@ -235,6 +235,25 @@ describe('every endpoint', () => {
     });
   });
 
+  it('stores a deposit sent again with its id once; a delete sent again is no failure', async () => {
+    const fields = { goalId: goal.id, amount: 700, entryDate: day(0), note: 'Bus fare' };
+    const sent = await endpoints.createEntry(fields);
+    // The id is the app's own (the server's own are of version 7).
+    expect(sent.id).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    await expect(endpoints.createEntry({ ...fields, id: sent.id })).resolves.toEqual(sent);
+    const clash = await failure(endpoints.createEntry({ ...fields, amount: 701, id: sent.id }));
+    expect(clash.status).toBe(409);
+    const today = () =>
+      endpoints.listDailyTotals().then(({ totals }) => totals.find((t) => t.date === day(0)));
+    await expect(today()).resolves.toEqual({ goalId: goal.id, date: day(0), amount: 700 });
+
+    await endpoints.deleteEntry({ id: sent.id });
+    await expect(endpoints.deleteEntry({ id: sent.id })).resolves.toBeUndefined();
+    await expect(today()).resolves.toBeUndefined();
+  });
+
   it('answers a 400 with a sentence the app shows, and 404 for an id with odd characters', async () => {
     const refused = await failure(
       endpoints.createEntry({ goalId: goal.id, amount: 0, entryDate: day(0) }),

@@ -41,6 +41,11 @@ it('sends the signed-in user’s token, installed when the module loads', async 
   expect(last().authorization).toBeNull();
 });
 
+const A_NEW_ID = expect.stringMatching(
+  /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+);
+const CHOSEN = '5e0c2a5e-9a4b-4f61-8d3e-1f2a3b4c5d6e';
+
 it.each([
   [
     'getEntry',
@@ -98,7 +103,7 @@ it.each([
     () => endpoints.createEntry({ goalId: 'g1', amount: 500, entryDate: '2026-01-05', note: '' }),
     'POST',
     '/api/public/entries',
-    { goalId: 'g1', amount: 500, entryDate: '2026-01-05' },
+    { goalId: 'g1', amount: 500, entryDate: '2026-01-05', id: A_NEW_ID },
   ],
   [
     'updateEntry sends a cleared note as null',
@@ -143,9 +148,26 @@ it.each([
       dueDate: null,
       interestBps: 0,
       note: 'bus',
+      id: A_NEW_ID,
     },
+  ],
+  [
+    'createNote sends the id it is given, so a retry repeats the same create',
+    () => endpoints.createNote({ body: 'Paid', noteDate: '2026-01-05', id: CHOSEN }),
+    'POST',
+    '/api/public/notes',
+    { body: 'Paid', noteDate: '2026-01-05', id: CHOSEN },
   ],
 ])('%s', async (_, call, method, url, body) => {
   await call();
   expect(last()).toEqual(expect.objectContaining({ method, url, body }));
+});
+
+it('gives every create an id of its own', async () => {
+  const fields = { goalId: 'g1', amount: 500, entryDate: '2026-01-05' };
+  await endpoints.createEntry(fields);
+  const first = last().body as { id: string };
+  await endpoints.createEntry(fields);
+  expect((last().body as { id: string }).id).not.toBe(first.id);
+  expect(fields).not.toHaveProperty('id');
 });

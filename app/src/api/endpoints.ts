@@ -1,6 +1,8 @@
 // Every backend operation the app calls, one thin function each over the
 // transport: no logic, retries or caching.
 
+import { randomId } from '@/platform/randomId';
+
 import type {
   ById,
   DailyTotalList,
@@ -25,6 +27,7 @@ import type {
   Note,
   NoteFields,
   NotePage,
+  NewRecord,
   NoteUpdate,
   Page,
   PersonalGoal,
@@ -54,6 +57,12 @@ function withNote<T extends { note?: string | null }>(fields: T): T {
   return (note ? { ...rest, note } : rest) as T;
 }
 
+/** A create carries the caller's id for the record (a retry passes the one it sent), else a new one. */
+const withId = <T extends NewRecord>(fields: T): T & { id: string } => ({
+  ...fields,
+  id: fields.id ?? randomId(),
+});
+
 /** A cleared note goes out as null. */
 const clearedNote = (note: string | null) => (note === '' ? null : note);
 
@@ -79,7 +88,8 @@ export { getLinks } from './links';
 
 export const listGoals = () => api.get<GoalList>(`${P}/goals`);
 
-export const createGoal = (fields: GoalFields) => api.post<Goal>(`${P}/goals`, fields);
+export const createGoal = (fields: GoalFields & NewRecord) =>
+  api.post<Goal>(`${P}/goals`, withId(fields));
 
 export function updateGoal({ id, ...changes }: GoalChanges): Promise<Goal> {
   return api.patch<Goal>(`${P}/goals/${seg(id)}`, changes);
@@ -98,8 +108,8 @@ export const listEntries = (filter: EntryFilter = {}) =>
 
 export const getEntry = ({ id }: ById) => api.get<Entry>(`${P}/entries/${seg(id)}?${input()}`);
 
-export const createEntry = (fields: EntryFields) =>
-  api.post<Entry>(`${P}/entries`, withNote(fields));
+export const createEntry = (fields: EntryFields & NewRecord) =>
+  api.post<Entry>(`${P}/entries`, withId(withNote(fields)));
 
 export function updateEntry({ id, ...fields }: EntryUpdate): Promise<Entry> {
   return api.patch<Entry>(`${P}/entries/${seg(id)}`, { ...fields, note: clearedNote(fields.note) });
@@ -113,8 +123,8 @@ export async function deleteEntry({ id }: ById): Promise<void> {
 
 export const listPersonalGoals = () => api.get<PersonalGoalList>(`${P}/personal-goals`);
 
-export const createPersonalGoal = (fields: PersonalGoalFields) =>
-  api.post<PersonalGoal>(`${P}/personal-goals`, withNote(fields));
+export const createPersonalGoal = (fields: PersonalGoalFields & NewRecord) =>
+  api.post<PersonalGoal>(`${P}/personal-goals`, withId(withNote(fields)));
 
 export function updatePersonalGoal({ id, ...changes }: PersonalGoalChanges): Promise<PersonalGoal> {
   const body = changes.note === '' ? { ...changes, note: null } : changes;
@@ -130,8 +140,8 @@ export async function deletePersonalGoal({ id }: ById): Promise<void> {
 export const listNotes = ({ limit, offset }: Page) =>
   api.get<NotePage>(`${P}/notes?${input({ limit, offset })}`);
 
-export const createNote = ({ body, noteDate }: NoteFields) =>
-  api.post<Note>(`${P}/notes`, { body, noteDate });
+export const createNote = ({ body, noteDate, id }: NoteFields & NewRecord) =>
+  api.post<Note>(`${P}/notes`, withId({ body, noteDate, id }));
 
 export function updateNote({ id, body }: NoteUpdate): Promise<Note> {
   return api.patch<Note>(`${P}/notes/${seg(id)}`, { body });
@@ -145,7 +155,8 @@ export async function deleteNote({ id }: ById): Promise<void> {
 
 export const listLoans = () => api.get<LoanList>(`${P}/loans`);
 
-export const createLoan = (fields: LoanFields) => api.post<Loan>(`${P}/loans`, withNote(fields));
+export const createLoan = (fields: LoanFields & NewRecord) =>
+  api.post<Loan>(`${P}/loans`, withId(withNote(fields)));
 
 export function updateLoan({ id, ...fields }: LoanUpdate): Promise<Loan> {
   return api.patch<Loan>(`${P}/loans/${seg(id)}`, { ...fields, note: clearedNote(fields.note) });
@@ -158,8 +169,8 @@ export async function deleteLoan({ id }: ById): Promise<void> {
 export const listLoanRepayments = ({ loanId }: RepaymentQuery) =>
   api.get<RepaymentList>(`${P}/loan-repayments?${input({ loanId })}`);
 
-export const createLoanRepayment = (fields: LoanRepaymentFields) =>
-  api.post<LoanRepayment>(`${P}/loan-repayments`, withNote(fields));
+export const createLoanRepayment = (fields: LoanRepaymentFields & NewRecord) =>
+  api.post<LoanRepayment>(`${P}/loan-repayments`, withId(withNote(fields)));
 
 export async function deleteLoanRepayment({ id }: ById): Promise<void> {
   await api.delete(`${P}/loan-repayments/${seg(id)}?${input()}`);

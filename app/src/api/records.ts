@@ -159,6 +159,15 @@ export interface ById {
   id: string;
 }
 
+/**
+ * Every create may name the new record's id (a UUID). A create sent again with
+ * the id it was first sent with is stored once: the server answers the record
+ * it holds.
+ */
+export interface NewRecord {
+  id?: string;
+}
+
 /** createGoal, and the full set that the Vemba form sends to updateGoal. */
 export type GoalFields = Pick<
   Goal,

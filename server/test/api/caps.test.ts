@@ -3,20 +3,9 @@ import { PassThrough } from 'node:stream';
 import { test } from 'node:test';
 import { LIST_CAPS, listFull, MAX_RECORDS, RECORDS_FULL } from '../../src/api/records.ts';
 import { MAX_UPLOADS_PER_USER, UPLOAD_BUSY } from '../../src/api/me/uploads.ts';
-import { signIn, type ApiClient } from '../client.ts';
-import { eachDialect, type TestServer } from '../helper.ts';
-import { goalBody, loanBody, newGoal, newLoan } from './fixtures.ts';
-
-const recordCount = async (server: TestServer, user: ApiClient) =>
-  Number(
-    (
-      await server.db.kysely
-        .selectFrom('profiles')
-        .select('record_count')
-        .where('user_id', '=', user.userId)
-        .executeTakeFirstOrThrow()
-    ).record_count,
-  );
+import { signIn } from '../client.ts';
+import { eachDialect } from '../helper.ts';
+import { goalBody, loanBody, newGoal, newLoan, recordCount } from './fixtures.ts';
 
 eachDialect('What one account can hold and send at once', (server) => {
   test('records are counted in and out, and a full account refuses more until it deletes', async () => {
@@ -35,8 +24,8 @@ eachDialect('What one account can hold and send at once', (server) => {
     assert.equal(await recordCount(server(), user), 5, 'a loan goes with its repayments');
     assert.equal((await user.del(`/goals/${goal.id}`)).status, 204);
     assert.equal(await recordCount(server(), user), 2, 'a Vemba goes with its deposits');
-    assert.equal((await user.del(`/entries/${entry.id}`)).status, 404);
-    assert.equal(await recordCount(server(), user), 2, 'a refused delete counts nothing');
+    assert.equal((await user.del(`/entries/${entry.id}`)).status, 204);
+    assert.equal(await recordCount(server(), user), 2, 'a delete of what is gone counts nothing');
 
     const kept = await newGoal(user);
     await server()

@@ -339,14 +339,14 @@ eachDialect('Deposits and daily totals', (server) => {
     assert.ok(totals.every((t) => t.amount > 0));
   });
 
-  test("another user's deposit is a 404", async () => {
+  test("another user's deposit is a 404, and their delete takes nothing", async () => {
     const owner = await signIn(server());
     const stranger = await signIn(server());
     const goal = await newGoal(owner);
     const entry = await newEntry(owner, goal.id, 100, '2025-02-01');
     assert.equal((await stranger.get(`/entries/${entry.id}`, {})).status, 404);
     assert.equal((await stranger.patch(`/entries/${entry.id}`, { amount: 1 })).status, 404);
-    assert.equal((await stranger.del(`/entries/${entry.id}`)).status, 404);
+    assert.equal((await stranger.del(`/entries/${entry.id}`)).status, 204);
     assert.deepEqual((await stranger.get('/entries', {})).body.entries, []);
     assert.deepEqual((await stranger.get('/daily-totals')).body.totals, []);
     assert.equal((await owner.get(`/entries/${entry.id}`, {})).body.amount, 100);

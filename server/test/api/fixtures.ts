@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Answer, ApiClient } from '../client.ts';
-import { addDays, todayUtc } from '../helper.ts';
+import { addDays, todayUtc, type TestServer } from '../helper.ts';
 
 export const goalBody = (overrides: Record<string, unknown> = {}) => ({
   name: 'Emergency fund',
@@ -46,6 +46,18 @@ export const newEntry = (
 ) =>
   created(
     user.post('/entries', { goalId, amount, entryDate, ...(note !== undefined && { note }) }),
+  );
+
+/** The account's record counter, as the caps read it. */
+export const recordCount = async (server: TestServer, user: ApiClient) =>
+  Number(
+    (
+      await server.db.kysely
+        .selectFrom('profiles')
+        .select('record_count')
+        .where('user_id', '=', user.userId)
+        .executeTakeFirstOrThrow()
+    ).record_count,
   );
 
 // One 8×8 grey block: the smallest whole JPEG (a table each, a frame, a scan, the end).

@@ -195,7 +195,7 @@ eachDialect('HTTP answers of the API', (server) => {
       url: '/api/public/notes/01a2c9a0-9150-7000-aade-02c11d8c74d1?input=%7B%7D',
       headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json' },
     });
-    assert.equal(bodiless.statusCode, 404, 'an empty JSON body is no body, not an error');
+    assert.equal(bodiless.statusCode, 204, 'an empty JSON body is no body, not an error');
     for (const [pending, status] of cases) {
       const answer = await pending;
       assert.equal(answer.statusCode, status, answer.body);

@@ -522,6 +522,10 @@ function randomUUIDLike(): string {
   return '00000000-0000-7000-8000-' + String(int(1e12)).padStart(12, '0');
 }
 
+/** Half the creates name their id, from a few, so that repeats and taken ids come up too. */
+const CREATE_IDS = ['3b0e7f5c-8a2d-4c6e-9f1a-5d7b2e4c6a80', '3b0e7f5c-8a2d-4c6e-9f1a-5d7b2e4c6a81'];
+const maybeId = (): Record<string, Json> => (chance(0.5) ? { id: pick(CREATE_IDS) } : {});
+
 const redirectValues = [
   '',
   'redirect_to=',
@@ -592,6 +596,7 @@ const ROUTES: Route[] = [
     method: 'POST',
     url: '/api/public/goals',
     body: () => ({
+      ...maybeId(),
       name: 'Fuzz goal',
       description: null,
       targetAmount: 100_000,
@@ -635,7 +640,13 @@ const ROUTES: Route[] = [
     method: 'POST',
     url: '/api/public/entries',
     huge: true,
-    body: (s) => ({ goalId: s.goalId, amount: 1_500, entryDate: today, note: 'Fuzz' }),
+    body: (s) => ({
+      ...maybeId(),
+      goalId: s.goalId,
+      amount: 1_500,
+      entryDate: today,
+      note: 'Fuzz',
+    }),
   }),
   defineRoute({
     method: 'PATCH',
@@ -649,6 +660,7 @@ const ROUTES: Route[] = [
     method: 'POST',
     url: '/api/public/personal-goals',
     body: () => ({
+      ...maybeId(),
       name: 'Read books',
       note: null,
       targetDate: null,
@@ -669,7 +681,7 @@ const ROUTES: Route[] = [
   defineRoute({
     method: 'POST',
     url: '/api/public/notes',
-    body: () => ({ body: 'Fuzz note', noteDate: today }),
+    body: () => ({ ...maybeId(), body: 'Fuzz note', noteDate: today }),
   }),
   defineRoute({
     method: 'PATCH',
@@ -683,6 +695,7 @@ const ROUTES: Route[] = [
     method: 'POST',
     url: '/api/public/loans',
     body: () => ({
+      ...maybeId(),
       borrowerName: 'Fuzz Borrower',
       amount: 5_000,
       currency: 'ZAR',
@@ -707,7 +720,7 @@ const ROUTES: Route[] = [
   defineRoute({
     method: 'POST',
     url: '/api/public/loan-repayments',
-    body: (s) => ({ loanId: s.loanId, amount: 100, paidDate: today, note: null }),
+    body: (s) => ({ ...maybeId(), loanId: s.loanId, amount: 100, paidDate: today, note: null }),
   }),
   defineRoute({ method: 'DELETE', url: '/api/public/loan-repayments/:id' }),
   defineRoute({

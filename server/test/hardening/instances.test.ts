@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -176,7 +177,7 @@ describe(
       assert.deepEqual(statuses, [200, 200, 200, 429]);
     });
 
-    test('cached daily totals follow writes made on the other instance; pictures are served by both', async () => {
+    test('cached daily totals follow writes made on the other instance, a deposit sent to both is stored once; pictures are served by both', async () => {
       const email = 'saver@example.com';
       await account(email);
       const { data } = await client(a).signInWithPassword({ email, password: PASSWORD });
@@ -241,6 +242,19 @@ describe(
         assert.equal((await call(reader, 'DELETE', `/entries/${entry.body.id}`)).status, 204);
         assert.equal(totalOf(await call(writer, 'GET', '/daily-totals'), day), was);
       }
+
+      // One deposit sent to both instances at once, as a retry through the load balancer may be.
+      const day = days[1]!;
+      const was = totalOf(await call(a, 'GET', '/daily-totals'), day)!;
+      const deposit = { goalId: goal.body.id, amount: 77, entryDate: day, id: randomUUID() };
+      const sent = await Promise.all(
+        [a, b, a, b, a, b].map((server) => call(server, 'POST', '/entries', deposit)),
+      );
+      assert.deepEqual(
+        sent.map((answer) => [answer.status, answer.body]),
+        sent.map(() => [201, sent[0]!.body]),
+      );
+      assert.equal(totalOf(await call(b, 'GET', '/daily-totals'), day), was + 77);
 
       const picture = jpeg(400);
       const first = await call(a, 'PUT', '/me/avatar', { imageBase64: picture });

@@ -144,8 +144,8 @@ export async function findEntry(
  * PostgreSQL: the deposit with its checks and bookkeeping in one statement (one round trip in
  * place of four): the Vemba must be the user's and started by the deposit's day; the day's total
  * and the account's count and totals version follow. Undefined when there is no such Vemba;
- * `row` is null when the Vemba starts later, `version` null when the account is full (the
- * caller must then undo the statement, which has written the deposit).
+ * `row` is null when the Vemba starts later or a deposit holds the id, `version` null when the
+ * account is full (the caller must then undo the statement, which has written the deposit).
  */
 export async function insertEntryAtOnce(
   db: Conn,
@@ -163,6 +163,7 @@ export async function insertEntryAtOnce(
       select ${entry.id}, ${entry.user_id}, g.id, cast(${entry.amount} as bigint), ${entry.entry_date},
         cast(${entry.note} as text), cast(${entry.note_search} as text), ${entry.created_at}, ${entry.updated_at}
       from g where g.start_date <= ${entry.entry_date}
+      on conflict (id) do nothing
       returning *
     ), t as (
       insert into daily_totals (user_id, goal_id, date, amount)

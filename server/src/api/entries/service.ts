@@ -15,7 +15,8 @@ import {
 } from '../fields.ts';
 import { GOAL_NOT_FOUND } from '../goals/service.ts';
 import { findGoal } from '../goals/repository.ts';
-import { isId, newId } from '../ids.ts';
+import { IdTakenError, insertOnce, recordId, repeats, sameAs } from '../creates.ts';
+import { isId } from '../ids.ts';
 import { paging, readInput } from '../input.ts';
 import type { CurrentUser } from '../me/service.ts';
 import { totalsVersion } from '../me/repository.ts';
@@ -158,11 +159,19 @@ export async function createEntry(
   user: CurrentUser,
   body: unknown,
 ): Promise<Entry> {
+  const id = recordId(fieldsOf(body));
   const fields = readAll(fieldsOf(body), readers, { note: null });
+  /** The deposit this create stored before, if it is one: answered again, changing nothing. */
+  const repeated = async (trx: Conn) => {
+    if (!(await repeats(trx, 'entries', id, user.id))) return null;
+    const stored = (await entries.findEntry(trx, user.id, id.id))!;
+    sameAs(toEntry(stored), fields);
+    return { row: stored, totals: null };
+  };
   const { row, totals } = await inUserTransaction(ctx, user, async (trx) => {
     const now = nowTimestamp();
     const entry = {
-      id: newId(),
+      id: id.id,
       user_id: user.id,
       goal_id: fields.goalId,
       amount: fields.amount,
@@ -178,6 +187,8 @@ export async function createEntry(
       if (!done) throw new NotFoundError(GOAL_NOT_FOUND);
       if (!done.row) {
         checkStart(done.startDate, entry.entry_date);
+        // The Vemba takes the day, so a deposit holds the id already.
+        if (id.chosen) return (await repeated(trx)) ?? Promise.reject(new IdTakenError());
         throw new Error('The deposit was not written.');
       }
       if (done.version === null) throw new AccountFullError();
@@ -186,8 +197,10 @@ export async function createEntry(
       return { row: done.row, totals: { version: done.version, changes } };
     }
     const goal = await ownGoal(trx, user, fields.goalId);
+    const again = await repeated(trx);
+    if (again) return again;
     checkDay(goal, fields.entryDate, user);
-    const created = await entries.insertEntry(trx, entry);
+    const created = await insertOnce(entries.insertEntry(trx, entry));
     const change = await addToTotal(trx, user, goal.id, fields.entryDate, fields.amount);
     const version = await countRecords(trx, user.id, 1, true);
     return { row: created, totals: { version, changes: [change] } };
@@ -242,7 +255,8 @@ export async function deleteEntry(ctx: AppContext, user: CurrentUser, id: string
   if (!isId(id)) throw new NotFoundError(ENTRY_NOT_FOUND);
   const totals = await inUserTransaction(ctx, user, async (trx) => {
     const current = await entries.findEntry(trx, user.id, id);
-    if (!current) throw new NotFoundError(ENTRY_NOT_FOUND);
+    // Gone already (or never the user's): a delete sent again has nothing left to do.
+    if (!current) return null;
     await entries.deleteEntry(trx, user.id, id);
     const change = await addToTotal(
       trx,

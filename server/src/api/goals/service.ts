@@ -14,7 +14,8 @@ import {
   type Readers,
   type Status,
 } from '../fields.ts';
-import { isId, newId } from '../ids.ts';
+import { insertOnce, recordId, sameAs, repeats } from '../creates.ts';
+import { isId } from '../ids.ts';
 import type { CurrentUser } from '../me/service.ts';
 import { checkListRoom, countRecords } from '../records.ts';
 import { inUserTransaction } from '../writes.ts';
@@ -109,6 +110,7 @@ export async function listGoals(ctx: AppContext, user: CurrentUser): Promise<{ g
 }
 
 export async function createGoal(ctx: AppContext, user: CurrentUser, body: unknown): Promise<Goal> {
+  const id = recordId(fieldsOf(body));
   const fields = readAll(fieldsOf(body), readers, {
     description: null,
     openingBalance: 0,
@@ -119,29 +121,33 @@ export async function createGoal(ctx: AppContext, user: CurrentUser, body: unkno
   });
   checkCombination(fields);
   const now = nowTimestamp();
-  const row = await inUserTransaction(ctx, user, async (trx) => {
+  return inUserTransaction(ctx, user, async (trx) => {
+    if (await repeats(trx, 'goals', id, user.id))
+      return sameAs(toGoal((await goals.findGoal(trx, user.id, id.id))!), fields);
     await checkListRoom(trx, 'goals', { userId: user.id });
     await countRecords(trx, user.id, 1);
-    return goals.insertGoal(trx, {
-      id: newId(),
-      user_id: user.id,
-      name: fields.name,
-      name_search: fields.name.toLowerCase(),
-      description: fields.description,
-      target_amount: fields.targetAmount,
-      currency: fields.currency,
-      opening_balance: fields.openingBalance,
-      start_date: fields.startDate,
-      target_date: fields.targetDate,
-      custom_daily_target: fields.customDailyTarget,
-      custom_weekly_target: fields.customWeeklyTarget,
-      custom_monthly_target: fields.customMonthlyTarget,
-      status: fields.status,
-      created_at: now,
-      updated_at: now,
-    });
+    const created = insertOnce(
+      goals.insertGoal(trx, {
+        id: id.id,
+        user_id: user.id,
+        name: fields.name,
+        name_search: fields.name.toLowerCase(),
+        description: fields.description,
+        target_amount: fields.targetAmount,
+        currency: fields.currency,
+        opening_balance: fields.openingBalance,
+        start_date: fields.startDate,
+        target_date: fields.targetDate,
+        custom_daily_target: fields.customDailyTarget,
+        custom_weekly_target: fields.customWeeklyTarget,
+        custom_monthly_target: fields.customMonthlyTarget,
+        status: fields.status,
+        created_at: now,
+        updated_at: now,
+      }),
+    );
+    return toGoal(await created);
   });
-  return toGoal(row);
 }
 
 export async function updateGoal(
@@ -178,7 +184,7 @@ export async function deleteGoal(ctx: AppContext, user: CurrentUser, id: string)
   if (!isId(id)) throw new NotFoundError(GOAL_NOT_FOUND);
   await inUserTransaction(ctx, user, async (trx) => {
     const removed = await goals.deleteGoal(trx, user.id, id);
-    if (removed === 0) throw new NotFoundError(GOAL_NOT_FOUND);
-    await countRecords(trx, user.id, -removed, true);
+    // Gone already (or never the user's): a delete sent again has nothing left to do.
+    if (removed > 0) await countRecords(trx, user.id, -removed, true);
   });
 }

@@ -14,7 +14,8 @@ import {
   type CurrencyCode,
   type Readers,
 } from '../fields.ts';
-import { isId, newId } from '../ids.ts';
+import { insertOnce, recordId, repeats, sameAs } from '../creates.ts';
+import { isId } from '../ids.ts';
 import { readInput } from '../input.ts';
 import type { CurrentUser } from '../me/service.ts';
 import { checkListRoom, countRecords } from '../records.ts';
@@ -119,29 +120,33 @@ export async function listLoans(ctx: AppContext, user: CurrentUser): Promise<{ l
 }
 
 export async function createLoan(ctx: AppContext, user: CurrentUser, body: unknown): Promise<Loan> {
+  const chosen = recordId(fieldsOf(body));
   const f = readAll(fieldsOf(body), loanReaders, { dueDate: null, note: null, interestBps: 0 });
   checkLoanDates(f, user, true);
-  const id = newId();
+  const id = chosen.id;
   const now = nowTimestamp();
-  const row = await inUserTransaction(ctx, user, async (trx) => {
+  return inUserTransaction(ctx, user, async (trx) => {
+    if (await repeats(trx, 'loans', chosen, user.id))
+      return sameAs(toLoan((await loans.findLoan(trx, user.id, id))!), f);
     await checkListRoom(trx, 'loans', { userId: user.id });
     await countRecords(trx, user.id, 1);
-    await loans.insertLoan(trx, {
-      id,
-      user_id: user.id,
-      borrower_name: f.borrowerName,
-      amount: f.amount,
-      currency: f.currency,
-      lent_date: f.lentDate,
-      due_date: f.dueDate,
-      note: f.note,
-      interest_bps: f.interestBps,
-      created_at: now,
-      updated_at: now,
-    });
-    return loans.findLoan(trx, user.id, id);
+    await insertOnce(
+      loans.insertLoan(trx, {
+        id,
+        user_id: user.id,
+        borrower_name: f.borrowerName,
+        amount: f.amount,
+        currency: f.currency,
+        lent_date: f.lentDate,
+        due_date: f.dueDate,
+        note: f.note,
+        interest_bps: f.interestBps,
+        created_at: now,
+        updated_at: now,
+      }),
+    );
+    return toLoan((await loans.findLoan(trx, user.id, id))!);
   });
-  return toLoan(row!);
 }
 
 export async function updateLoan(
@@ -184,8 +189,8 @@ export async function deleteLoan(ctx: AppContext, user: CurrentUser, id: string)
   if (!isId(id)) throw new NotFoundError(LOAN_NOT_FOUND);
   await inUserTransaction(ctx, user, async (trx) => {
     const removed = await loans.deleteLoan(trx, user.id, id);
-    if (removed === 0) throw new NotFoundError(LOAN_NOT_FOUND);
-    await countRecords(trx, user.id, -removed);
+    // Gone already (or never the user's): a delete sent again has nothing left to do.
+    if (removed > 0) await countRecords(trx, user.id, -removed);
   });
 }
 
@@ -207,10 +212,14 @@ export async function createRepayment(
   user: CurrentUser,
   body: unknown,
 ): Promise<LoanRepayment> {
+  const id = recordId(fieldsOf(body));
   const f = readAll(fieldsOf(body), repaymentReaders, { note: null });
-  const row = await inUserTransaction(ctx, user, async (trx) => {
+  return inUserTransaction(ctx, user, async (trx) => {
     const loan = isId(f.loanId) ? await loans.findLoan(trx, user.id, f.loanId) : undefined;
     if (!loan) throw new NotFoundError(LOAN_NOT_FOUND);
+    // Before the checks of today and the loan's sum, which the first one already passed.
+    if (await repeats(trx, 'loan_repayments', id, user.id))
+      return sameAs(toRepayment((await loans.findRepayment(trx, user.id, id.id))!), f);
     if (f.paidDate > todayIn(user.profile.timezone))
       throw new ValidationError('A repayment cannot be recorded for a future date.');
     if (f.paidDate < loan.lent_date)
@@ -221,17 +230,19 @@ export async function createRepayment(
       throw new ValidationError('This loan already holds as much repaid as can be recorded.');
     await checkListRoom(trx, 'loan_repayments', { userId: user.id, loanId: loan.id });
     await countRecords(trx, user.id, 1);
-    return loans.insertRepayment(trx, {
-      id: newId(),
-      user_id: user.id,
-      loan_id: loan.id,
-      amount: f.amount,
-      paid_date: f.paidDate,
-      note: f.note,
-      created_at: nowTimestamp(),
-    });
+    const created = insertOnce(
+      loans.insertRepayment(trx, {
+        id: id.id,
+        user_id: user.id,
+        loan_id: loan.id,
+        amount: f.amount,
+        paid_date: f.paidDate,
+        note: f.note,
+        created_at: nowTimestamp(),
+      }),
+    );
+    return toRepayment(await created);
   });
-  return toRepayment(row);
 }
 
 export async function deleteRepayment(
@@ -241,8 +252,7 @@ export async function deleteRepayment(
 ): Promise<void> {
   if (!isId(id)) throw new NotFoundError(REPAYMENT_NOT_FOUND);
   await inUserTransaction(ctx, user, async (trx) => {
-    if (!(await loans.deleteRepayment(trx, user.id, id)))
-      throw new NotFoundError(REPAYMENT_NOT_FOUND);
-    await countRecords(trx, user.id, -1);
+    // Gone already (or never the user's): a delete sent again has nothing left to do.
+    if (await loans.deleteRepayment(trx, user.id, id)) await countRecords(trx, user.id, -1);
   });
 }

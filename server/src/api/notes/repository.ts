@@ -30,6 +30,15 @@ export async function listNotes(
     .execute();
 }
 
+export async function findNote(db: Conn, userId: string, id: string): Promise<NoteRow | undefined> {
+  return db
+    .selectFrom('notes')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
 export async function insertNote(db: Conn, note: NewNote): Promise<NoteRow> {
   return db.insertInto('notes').values(note).returningAll().executeTakeFirstOrThrow();
 }

@@ -2,7 +2,8 @@ import type { AppContext } from '../../context.ts';
 import { nowTimestamp } from '../dates.ts';
 import { NotFoundError } from '../errors.ts';
 import { fieldsOf, isoDate, readAll, readSome, text, type Readers } from '../fields.ts';
-import { isId, newId } from '../ids.ts';
+import { insertOnce, recordId, repeats, sameAs } from '../creates.ts';
+import { isId } from '../ids.ts';
 import { paging, readInput } from '../input.ts';
 import type { CurrentUser } from '../me/service.ts';
 import { countRecords } from '../records.ts';
@@ -44,20 +45,25 @@ export async function listNotes(ctx: AppContext, user: CurrentUser, query: unkno
 }
 
 export async function createNote(ctx: AppContext, user: CurrentUser, body: unknown): Promise<Note> {
+  const id = recordId(fieldsOf(body));
   const f = readAll(fieldsOf(body), readers);
   const now = nowTimestamp();
-  const row = await inUserTransaction(ctx, user, async (trx) => {
+  return inUserTransaction(ctx, user, async (trx) => {
+    if (await repeats(trx, 'notes', id, user.id))
+      return sameAs(toNote((await notes.findNote(trx, user.id, id.id))!), f);
     await countRecords(trx, user.id, 1);
-    return notes.insertNote(trx, {
-      id: newId(),
-      user_id: user.id,
-      body: f.body,
-      note_date: f.noteDate,
-      created_at: now,
-      updated_at: now,
-    });
+    const created = insertOnce(
+      notes.insertNote(trx, {
+        id: id.id,
+        user_id: user.id,
+        body: f.body,
+        note_date: f.noteDate,
+        created_at: now,
+        updated_at: now,
+      }),
+    );
+    return toNote(await created);
   });
-  return toNote(row);
 }
 
 export async function updateNote(
@@ -82,7 +88,7 @@ export async function updateNote(
 export async function deleteNote(ctx: AppContext, user: CurrentUser, id: string): Promise<void> {
   if (!isId(id)) throw new NotFoundError(NOT_FOUND);
   await inUserTransaction(ctx, user, async (trx) => {
-    if (!(await notes.deleteNote(trx, user.id, id))) throw new NotFoundError(NOT_FOUND);
-    await countRecords(trx, user.id, -1);
+    // Gone already (or never the user's): a delete sent again has nothing left to do.
+    if (await notes.deleteNote(trx, user.id, id)) await countRecords(trx, user.id, -1);
   });
 }

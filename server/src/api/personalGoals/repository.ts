@@ -11,6 +11,19 @@ export async function listPersonalGoals(db: Conn, userId: string): Promise<Perso
     .execute();
 }
 
+export async function findPersonalGoal(
+  db: Conn,
+  userId: string,
+  id: string,
+): Promise<PersonalGoalRow | undefined> {
+  return db
+    .selectFrom('personal_goals')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
 export async function insertPersonalGoal(
   db: Conn,
   goal: NewPersonalGoal,

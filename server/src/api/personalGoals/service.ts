@@ -12,7 +12,8 @@ import {
   type Readers,
   type Status,
 } from '../fields.ts';
-import { isId, newId } from '../ids.ts';
+import { insertOnce, recordId, repeats, sameAs } from '../creates.ts';
+import { isId } from '../ids.ts';
 import type { CurrentUser } from '../me/service.ts';
 import { checkListRoom, countRecords } from '../records.ts';
 import { inUserTransaction } from '../writes.ts';
@@ -82,6 +83,7 @@ export async function createPersonalGoal(
   user: CurrentUser,
   body: unknown,
 ): Promise<PersonalGoal> {
+  const id = recordId(fieldsOf(body));
   const f = readAll(fieldsOf(body), readers, {
     note: null,
     targetDate: null,
@@ -91,24 +93,31 @@ export async function createPersonalGoal(
     status: 'active',
   });
   const now = nowTimestamp();
-  const row = await inUserTransaction(ctx, user, async (trx) => {
+  return inUserTransaction(ctx, user, async (trx) => {
+    if (await repeats(trx, 'personal_goals', id, user.id))
+      return sameAs(
+        toPersonalGoal((await personalGoals.findPersonalGoal(trx, user.id, id.id))!),
+        f,
+      );
     await checkListRoom(trx, 'personal_goals', { userId: user.id });
     await countRecords(trx, user.id, 1);
-    return personalGoals.insertPersonalGoal(trx, {
-      id: newId(),
-      user_id: user.id,
-      name: f.name,
-      note: f.note,
-      target_date: f.targetDate,
-      target_count: f.targetCount,
-      unit: f.unit,
-      progress_count: f.progressCount,
-      status: f.status,
-      created_at: now,
-      updated_at: now,
-    });
+    const created = insertOnce(
+      personalGoals.insertPersonalGoal(trx, {
+        id: id.id,
+        user_id: user.id,
+        name: f.name,
+        note: f.note,
+        target_date: f.targetDate,
+        target_count: f.targetCount,
+        unit: f.unit,
+        progress_count: f.progressCount,
+        status: f.status,
+        created_at: now,
+        updated_at: now,
+      }),
+    );
+    return toPersonalGoal(await created);
   });
-  return toPersonalGoal(row);
 }
 
 export async function updatePersonalGoal(
@@ -142,8 +151,8 @@ export async function deletePersonalGoal(
 ): Promise<void> {
   if (!isId(id)) throw new NotFoundError(NOT_FOUND);
   await inUserTransaction(ctx, user, async (trx) => {
-    if (!(await personalGoals.deletePersonalGoal(trx, user.id, id)))
-      throw new NotFoundError(NOT_FOUND);
-    await countRecords(trx, user.id, -1);
+    // Gone already (or never the user's): a delete sent again has nothing left to do.
+    if (await personalGoals.deletePersonalGoal(trx, user.id, id))
+      await countRecords(trx, user.id, -1);
   });
 }
