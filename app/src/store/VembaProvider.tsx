@@ -15,6 +15,7 @@ import { appState } from '@/platform/appState';
 import { onOnline } from '@/platform/online';
 
 import { createStoreEngine, type EngineOperations, type PageCopy } from './engine';
+import { waitingIds, type Queued } from './outbox';
 import { isBackendUnavailable } from './serverLoad';
 import type { Data } from './storeData';
 import { pickSelectedGoal } from './workingCopy';
@@ -25,6 +26,10 @@ export type { StoreStatus } from './storeData';
 export type VembaState = Omit<Data, 'clock' | 'selectedId'> & {
   today: IsoDate;
   selectedGoal: Goal | null;
+  /** The writes not yet on the server, in order; refused ones carry the server's reason. */
+  outbox: readonly Queued[];
+  /** Ids of records with a write still waiting: lists mark them "Waiting to sync". */
+  waiting: ReadonlySet<string>;
 };
 
 export type VembaOperations = EngineOperations;
@@ -58,7 +63,7 @@ export function saveErrorMessage(error: unknown, fallback: string): string {
 
 export function VembaProvider({ userId, children }: { userId: string; children?: ReactNode }) {
   const [engine] = useState(createStoreEngine);
-  const data = useSyncExternalStore(engine.subscribe, engine.current);
+  const { data, outbox } = useSyncExternalStore(engine.subscribe, engine.current);
 
   useEffect(() => {
     if (userId !== engine.userId()) engine.startUser(userId);
@@ -81,6 +86,8 @@ export function VembaProvider({ userId, children }: { userId: string; children?:
     [data.goals, data.selectedId],
   );
 
+  const waiting = useMemo(() => waitingIds(outbox), [outbox]);
+
   const store = useMemo<VembaStore>(
     () => ({
       status: data.status,
@@ -95,12 +102,14 @@ export function VembaProvider({ userId, children }: { userId: string; children?:
       loanRevision: data.loanRevision,
       syncedAt: data.syncedAt,
       offline: data.offline,
+      outbox,
+      waiting,
       today,
       selectedGoal,
       ...engine.operations,
       pages: engine.pages,
     }),
-    [data, today, selectedGoal, engine],
+    [data, outbox, waiting, today, selectedGoal, engine],
   );
 
   return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;

@@ -1,12 +1,15 @@
-// The store outside React: its data, the sign-in it belongs to, its loads and writes. The
-// provider only subscribes to it and hands it to screens.
+// The store outside React: the server's records as last loaded (from the server or the
+// device's copy), the outbox of writes waiting on top of them, the sign-in they belong to,
+// and the loads and sends. The provider only subscribes to it and hands it to screens.
 
 import { keyValueStore } from '@/platform/keyValueStore';
 
 import { deviceCopy as platformCopy, type DeviceCopy } from './deviceCopy';
 import { ALL_LOADED, ALL_LOADING, STORE_LISTS, type StoreList } from './lists';
 import { createWriteOperations, type WriteOperations } from './operations';
+import { applyAnswer, send as sendWrite, withWaiting, type Queued } from './outbox';
 import { isSampleData, sampleData } from './sampleData';
+import { createSender } from './sender';
 import { call, loadFromServer } from './serverLoad';
 import {
   arrived,
@@ -23,20 +26,29 @@ export type EngineOperations = WriteOperations & {
   selectGoal(id: string): Promise<void>;
   /** Removes this user's data from the device (at log-out and account deletion). */
   forgetDevice(): Promise<void>;
+  /** Puts a change the server refused back in line. */
+  resendChange(seq: number): void;
+  /** Drops a change the server refused. */
+  discardChange(seq: number): void;
 };
 
 /** Pauses before each next try while the server cannot be reached. */
 const RETRY_PAUSES_MS = [2_000, 5_000, 15_000, 30_000, 60_000];
 
+const OUTBOX = 'outbox';
+
 export const selectedGoalKey = (userId: string) => `vemba:selected-goal:${userId}`;
 
+/** What the screens see: the records with the waiting writes applied, and the outbox itself. */
+export type Shown = { data: Data; outbox: readonly Queued[] };
+
 export type StoreEngine = {
-  current(): Data;
+  current(): Shown;
   subscribe(listener: () => void): () => void;
   /** Starts (or restarts) the store for a signed-in user. */
   startUser(id: string): void;
   userId(): string | null;
-  /** The app came back to the front: the clock moves on and the lists refresh. */
+  /** The app came back to the front: the clock moves on, the lists refresh, the outbox is sent. */
   foreground(): void;
   /** The network came back: whatever failed for lack of it is tried again. */
   reconnected(): void;
@@ -53,69 +65,47 @@ export type PageCopy = {
   keep(name: string, items: readonly unknown[]): void;
 };
 
+const EMPTY_QUEUE: readonly Queued[] = [];
+
 export function createStoreEngine({
   copy = platformCopy,
 }: { copy?: DeviceCopy } = {}): StoreEngine {
-  let data = initialData(Date.now());
+  // The server's records; what screens see is `shown`, with the outbox on top.
+  let base = initialData(Date.now());
+  let queue: readonly Queued[] = EMPTY_QUEUE;
+  let shown: Shown = { data: base, outbox: queue };
+  const listeners = new Set<() => void>();
+  // Which sign-in the running requests belong to: answers for an earlier user are dropped.
+  let generation = 0;
+  let user: string | null = null;
+  let selectionWrites = 0;
   // The copy is written once it has been opened for this user (opening may forget another's).
   let copyOpen = false;
   let leaving = false;
+  let kept: Partial<Record<StoreList | typeof OUTBOX, unknown>> = {};
+  let keptSyncedAt: number | null = null;
   // Pages asked for before the first user starts (children's effects run before the
   // provider's) wait for that start.
   let firstStart!: () => void;
   let opened = new Promise<void>((resolve) => {
     firstStart = resolve;
   });
-  let kept: Partial<Record<StoreList, unknown>> = {};
-  let keptSyncedAt: number | null = null;
-  const listeners = new Set<() => void>();
-  // Which sign-in the running requests belong to: answers for an earlier user are dropped.
-  let generation = 0;
-  let user: string | null = null;
-  let selectionWrites = 0;
 
-  // Every change is applied to the latest copy at the moment its answer arrives.
-  const update = (change: (d: Data) => Data) => {
-    const next = change(data);
-    if (next === data) return;
-    data = next;
+  function publish() {
+    const data = withWaiting(base, queue);
+    if (data === shown.data && queue === shown.outbox) return;
+    shown = { data, outbox: queue };
     keepCopy();
     for (const listener of listeners) listener();
+  }
+
+  // Every change is applied to the latest records at the moment its answer arrives.
+  const update = (change: (d: Data) => Data) => {
+    const next = change(base);
+    if (next === base) return;
+    base = next;
+    publish();
   };
-
-  /** Saves the lists that changed since they were last kept; only ever what came from the server. */
-  function keepCopy() {
-    if (!copyOpen || !user || data.syncedAt === null) return;
-    const pieces: Record<string, unknown> = {};
-    for (const list of STORE_LISTS) {
-      const value = data[list];
-      if (data.lists[list] !== 'loaded' || value === kept[list]) continue;
-      pieces[list] = value;
-      kept[list] = value;
-    }
-    if (Object.keys(pieces).length === 0 && data.syncedAt === keptSyncedAt) return;
-    keptSyncedAt = data.syncedAt;
-    void copy.save(user, pieces, data.syncedAt);
-  }
-
-  async function openCopy(id: string, apply: (change: (d: Data) => Data) => void) {
-    const gen = generation;
-    const meta = await copy.open(id);
-    if (gen !== generation) return;
-    if (meta) {
-      const values = await Promise.all(STORE_LISTS.map((list) => copy.read(id, list)));
-      if (gen !== generation) return;
-      const records = Object.fromEntries(
-        STORE_LISTS.map((list, i) => [list, values[i] ?? undefined]),
-      ) as Partial<Records>;
-      apply((d) => fromCopy(d, records, meta.savedAt));
-      // What came from the copy need not be written back.
-      for (const list of STORE_LISTS) if (data[list] === records[list]) kept[list] = records[list];
-      if (data.syncedAt === meta.savedAt) keptSyncedAt = meta.savedAt;
-    }
-    copyOpen = !leaving;
-    keepCopy();
-  }
   const forNow = () => {
     const gen = generation;
     return (change: (d: Data) => Data) => {
@@ -123,7 +113,55 @@ export function createStoreEngine({
     };
   };
 
-  // While the server cannot be reached, loads are tried again after a growing pause.
+  /** Saves what changed since it was last kept: the server's records (never the waiting writes on top) and the outbox. */
+  function keepCopy() {
+    if (!copyOpen || !user || base.syncedAt === null) return;
+    const pieces: Record<string, unknown> = {};
+    for (const list of STORE_LISTS) {
+      const value = base[list];
+      if (base.lists[list] !== 'loaded' || value === kept[list]) continue;
+      pieces[list] = value;
+      kept[list] = value;
+    }
+    if (queue !== kept[OUTBOX]) {
+      pieces[OUTBOX] = queue;
+      kept[OUTBOX] = queue;
+    }
+    if (Object.keys(pieces).length === 0 && base.syncedAt === keptSyncedAt) return;
+    keptSyncedAt = base.syncedAt;
+    void copy.save(user, pieces, base.syncedAt);
+  }
+
+  async function openCopy(id: string, apply: (change: (d: Data) => Data) => void) {
+    const gen = generation;
+    const meta = await copy.open(id);
+    if (gen !== generation) return;
+    if (meta) {
+      const [stored, ...values] = await Promise.all([
+        copy.read<Queued[]>(id, OUTBOX),
+        ...STORE_LISTS.map((list) => copy.read(id, list)),
+      ]);
+      if (gen !== generation) return;
+      const records = Object.fromEntries(
+        STORE_LISTS.map((list, i) => [list, values[i] ?? undefined]),
+      ) as Partial<Records>;
+      if (Array.isArray(stored) && stored.length > 0) {
+        // Writes made before the copy was open go after the ones it kept.
+        queue = [...stored, ...queue];
+        kept[OUTBOX] = stored;
+      }
+      apply((d) => fromCopy(d, records, meta.savedAt));
+      // What came from the copy need not be written back.
+      for (const list of STORE_LISTS) if (base[list] === records[list]) kept[list] = records[list];
+      if (base.syncedAt === meta.savedAt) keptSyncedAt = meta.savedAt;
+      publish();
+    }
+    copyOpen = !leaving;
+    keepCopy();
+    sender.flush();
+  }
+
+  // While the server cannot be reached, loads and sends are tried again after a growing pause.
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let retries = 0;
   const cancelRetry = () => {
@@ -139,6 +177,28 @@ export function createStoreEngine({
       load().catch(() => {});
     }, pause);
   };
+
+  const sender = createSender({
+    queue: () => queue,
+    setQueue(next) {
+      queue = next;
+      publish();
+    },
+    confirmed(q, answer) {
+      base = applyAnswer(base, q, answer);
+      queue = queue.filter((item) => item !== q);
+      publish();
+    },
+    unreachable() {
+      base = base.offline ? base : { ...base, offline: true };
+      publish();
+      scheduleRetry();
+    },
+    drained(resent) {
+      // A write sent twice may show twice in the totals: the server's own figures settle it.
+      if (resent) load().catch(() => {});
+    },
+  });
 
   const load = async (): Promise<void> => {
     if (isSampleData()) {
@@ -157,7 +217,9 @@ export function createStoreEngine({
     retries = 0;
     cancelRetry();
     const at = Date.now();
+    // The server's records replace the copy; the writes still waiting apply on top again.
     apply((d) => arrived(d, outcome.records, at));
+    sender.flush();
   };
 
   const selectedKey = () => selectedGoalKey(user ?? '');
@@ -175,8 +237,29 @@ export function createStoreEngine({
       .catch(() => {});
   };
 
+  const writes = createWriteOperations({
+    current: () => shown.data,
+    write(w) {
+      if (!isSampleData()) return sender.enqueue(w);
+      // Sample mode keeps no outbox: the write goes out (or fails) at once.
+      const q: Queued = { seq: 0, at: Date.now(), write: w };
+      return sendDirect(
+        () => sendWrite(w) as Promise<never>,
+        (d, answer) => applyAnswer(d, q, answer),
+      );
+    },
+    direct: (send, change) => sendDirect(send, change),
+  });
+
+  async function sendDirect<T>(send: () => Promise<T>, change: (d: Data, answer: T) => Data) {
+    const apply = forNow();
+    const answer = await send();
+    apply((d) => change(d, answer));
+    return answer;
+  }
+
   return {
-    current: () => data,
+    current: () => shown,
     subscribe(listener) {
       listeners.add(listener);
       return () => void listeners.delete(listener);
@@ -189,7 +272,10 @@ export function createStoreEngine({
       leaving = false;
       kept = {};
       keptSyncedAt = null;
+      sender.reset();
+      queue = EMPTY_QUEUE;
       update((d) => ({ ...d, status: 'loading', lists: ALL_LOADING }));
+      publish();
       // Sample mode keeps nothing on the device.
       opened = isSampleData() ? Promise.resolve() : openCopy(id, forNow()).catch(() => {});
       void opened.then(firstStart);
@@ -218,7 +304,7 @@ export function createStoreEngine({
         const gen = generation;
         void opened.then(() => {
           if (gen !== generation || !copyOpen || !user || isSampleData()) return;
-          return copy.save(user, { [name]: items }, data.syncedAt);
+          return copy.save(user, { [name]: items }, base.syncedAt);
         });
       },
     },
@@ -228,8 +314,13 @@ export function createStoreEngine({
         // Nothing more is written for this sign-in.
         leaving = true;
         copyOpen = false;
+        sender.reset();
+        queue = EMPTY_QUEUE;
+        publish();
         return copy.forget();
       },
+      resendChange: (seq) => sender.resend(seq),
+      discardChange: (seq) => sender.discard(seq),
       async selectGoal(id) {
         selectionWrites += 1;
         update((d) => (d.selectedId === id ? d : { ...d, selectedId: id }));
@@ -239,7 +330,7 @@ export function createStoreEngine({
           // Only a convenience for the next launch.
         }
       },
-      ...createWriteOperations({ current: () => data, update, forNow }),
+      ...writes,
     },
   };
 }

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { listEntries, listLoanRepayments } from '@/api/endpoints';
 import type { Entry, EntryFilter, LoanRepayment } from '@/api/records';
 
 import { pieceName } from './deviceCopy';
+import { entriesWithWaiting, repaymentsWithWaiting, type Queued } from './outbox';
 import { isSampleData, sampleEntries, sampleRepayments } from './sampleData';
 import { useOptionalVemba } from './VembaProvider';
 
@@ -38,6 +39,7 @@ export async function fetchAllEntries(filter?: EntryQueryFilter | null): Promise
 type Held<T> = { key: string | null; items: T[]; status: LoaderStatus };
 
 const EMPTY: never[] = [];
+const NO_WRITES: readonly Queued[] = [];
 
 /**
  * One list keyed by a query: fetches when the key or the trigger moves, keeps showing the
@@ -135,10 +137,18 @@ export function useEntries(
   filter: EntryQueryFilter | null | undefined,
   limit?: number | null,
 ): { entries: Entry[]; status: LoaderStatus; retry: () => void } {
-  const revision = useOptionalVemba()?.revision ?? 0;
+  const store = useOptionalVemba();
+  const revision = store?.revision ?? 0;
+  const outbox = store?.outbox ?? NO_WRITES;
   const key = filter == null ? null : JSON.stringify([filter, limit ?? null]);
   const { items, status, retry } = useKeyedList(key, revision, fetchEntries, entriesPiece);
-  return { entries: items, status, retry };
+  // The deposits still waiting to be sent show in their place.
+  const entries = useMemo(() => {
+    if (key == null) return items;
+    const [query, max] = JSON.parse(key) as [EntryQueryFilter, number | null];
+    return entriesWithWaiting(items, outbox, query, max);
+  }, [items, outbox, key]);
+  return { entries, status, retry };
 }
 
 /** One loan's repayments; idle without a loan id. Reloads whenever repayments change. */
@@ -147,12 +157,18 @@ export function useRepayments(loanId: string | null | undefined): {
   status: LoaderStatus;
   retry: () => void;
 } {
-  const loanRevision = useOptionalVemba()?.loanRevision ?? 0;
+  const store = useOptionalVemba();
+  const loanRevision = store?.loanRevision ?? 0;
+  const outbox = store?.outbox ?? NO_WRITES;
   const { items, status, retry } = useKeyedList(
     loanId ?? null,
     loanRevision,
     fetchRepayments,
     repaymentsPiece,
   );
-  return { repayments: items, status, retry };
+  const repayments = useMemo(
+    () => (loanId ? repaymentsWithWaiting(items, outbox, loanId) : items),
+    [items, outbox, loanId],
+  );
+  return { repayments, status, retry };
 }

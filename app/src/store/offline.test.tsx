@@ -7,10 +7,11 @@ import { sessionKeys } from '@/platform/sessionKeys';
 import { deviceFiles } from '@/platform/testing/deviceFiles';
 import { secureStore } from '@/platform/testing/secureStore';
 
+import { deviceCopy } from './deviceCopy';
 import { useEntries } from './loaders';
 import { syncSampleData } from './sampleData';
 import { backend } from './testing/memoryBackend';
-import { mountStore, settle } from './testing/renderStore';
+import { failureOf, mountStore, settle } from './testing/renderStore';
 import { VembaProvider } from './VembaProvider';
 
 jest.mock('@/api/endpoints', () => jest.requireActual('@/store/testing/memoryBackend').endpoints);
@@ -180,6 +181,156 @@ it('rewrites only the pieces that changed', async () => {
   await act(() => view.store.addEntry({ goalId: goal.id, amount: 300, entryDate: '2026-03-03' }));
   await waitFor(() => expect(written).toContain('totals'));
   await settle();
-  // The copy's time stays that of the last load from the server.
-  expect(written).toEqual(['totals']);
+  // The deposit waits in the outbox, then its total is the server's: no other list is rewritten.
+  // (The outbox's piece may not change at all: the deposit can be sent before it is written.)
+  expect(written.filter((name) => name !== 'outbox')).toEqual(['totals']);
+});
+
+const WRITES = [
+  'createEntry',
+  'updateEntry',
+  'deleteEntry',
+  'createGoal',
+  'deleteGoal',
+  'createNote',
+  'updatePersonalGoal',
+];
+const allAway = () => {
+  goAway();
+  WRITES.forEach((op) => backend.failAlways(op, offline()));
+};
+const allBack = () => {
+  comeBack();
+  WRITES.forEach((op) => backend.recover(op));
+};
+
+describe('the outbox', () => {
+  it('keeps deposits and a note made offline across a restart, then sends each exactly once', async () => {
+    const goal = await seedCopy();
+    allAway();
+    const view = await mountStore();
+    const made = [];
+    for (const amount of [100, 200, 300]) {
+      made.push(
+        await act(() => view.store.addEntry({ goalId: goal.id, amount, entryDate: '2026-03-02' })),
+      );
+    }
+    const note = await act(() => view.store.addNote('Cash from the market'));
+    // Shown and counted at once, marked as waiting.
+    expect(view.store.totals).toEqual([{ goalId: goal.id, date: '2026-03-02', amount: 1300 }]);
+    expect(view.store.notes?.[0]?.body).toBe('Cash from the market');
+    for (const record of [...made, note]) expect(view.store.waiting.has(record.id)).toBe(true);
+    await waitFor(async () => expect(await deviceCopy.read('user-1', 'outbox')).toHaveLength(4));
+    await view.unmount();
+
+    // The app starts again, still offline: the outbox is in the copy.
+    const again = await mountStore();
+    await settle();
+    expect(again.store.outbox).toHaveLength(4);
+    expect(again.store.totals).toEqual([{ goalId: goal.id, date: '2026-03-02', amount: 1300 }]);
+    expect(again.store.offline).toBe(true);
+
+    allBack();
+    await act(async () => again.store.reload().catch(() => undefined));
+    await waitFor(() => expect(again.store.outbox).toEqual([]));
+    expect(backend.entries.map((e) => e.amount).sort()).toEqual([100, 200, 300, 700]);
+    expect(backend.notes.map((n) => n.body)).toContain('Cash from the market');
+    expect(backend.entries.map((e) => e.id)).toEqual(expect.arrayContaining(made.map((e) => e.id)));
+    expect(again.store.waiting.size).toBe(0);
+    expect(again.store.totals).toEqual([{ goalId: goal.id, date: '2026-03-02', amount: 1300 }]);
+  });
+
+  it('sends a Vemba made offline before the deposit into it', async () => {
+    await seedCopy();
+    allAway();
+    const view = await mountStore();
+    const vemba = await act(() =>
+      view.store.addGoal({
+        name: 'Bike',
+        targetAmount: 50000,
+        currency: 'USD',
+        openingBalance: 0,
+        startDate: '2026-01-01',
+        targetDate: '2099-01-01',
+        customDailyTarget: null,
+        customWeeklyTarget: null,
+        customMonthlyTarget: null,
+      }),
+    );
+    await act(() =>
+      view.store.addEntry({ goalId: vemba.id, amount: 900, entryDate: '2026-03-02' }),
+    );
+    expect(view.store.goals.map((g) => g.name)).toContain('Bike');
+    backend.calls = [];
+    allBack();
+    await act(() => view.store.reload());
+    await waitFor(() => expect(view.store.outbox).toEqual([]));
+    const sent = backend.calls.map((c) => c.op).filter((op) => op.startsWith('create'));
+    expect(sent).toEqual(['createGoal', 'createEntry']);
+    expect(backend.entries.find((e) => e.goalId === vemba.id)?.amount).toBe(900);
+  });
+
+  it('counts a deposit once when the server stored it but its answer was lost', async () => {
+    const goal = await seedCopy();
+    const view = await mountStore();
+    backend.loseNextAnswer('createEntry');
+    const entry = await act(() =>
+      view.store.addEntry({ goalId: goal.id, amount: 250, entryDate: '2026-03-02' }),
+    );
+    await act(() => view.store.reload());
+    await waitFor(() => expect(view.store.outbox).toEqual([]));
+    await settle();
+    expect(backend.entries.filter((e) => e.id === entry.id)).toHaveLength(1);
+    expect(backend.callsOf('createEntry').length).toBeGreaterThan(1);
+    expect(view.store.totals).toEqual([{ goalId: goal.id, date: '2026-03-02', amount: 950 }]);
+  });
+
+  it('keeps a write the server refuses on arrival, uncounted, to send again or discard', async () => {
+    const goal = await seedCopy();
+    allAway();
+    const view = await mountStore();
+    await act(() => view.store.addEntry({ goalId: goal.id, amount: 400, entryDate: '2026-03-02' }));
+    // Meanwhile the Vemba was deleted on another device.
+    backend.goals = [];
+    backend.entries = [];
+    allBack();
+    await act(() => view.store.reload());
+    await waitFor(() => expect(view.store.outbox[0]?.refused).toBe('That item no longer exists.'));
+    expect(view.store.outbox).toHaveLength(1);
+    expect(view.store.totals).toEqual([]);
+
+    // Sent again, it is refused again; discarded, it is gone.
+    await act(async () => view.store.resendChange(view.store.outbox[0]!.seq));
+    await waitFor(() => expect(view.store.outbox[0]?.refused).toBeDefined());
+    await act(async () => view.store.discardChange(view.store.outbox[0]!.seq));
+    expect(view.store.outbox).toEqual([]);
+  });
+
+  it('reports a refusal on the first try to the form, and keeps nothing', async () => {
+    const goal = await seedCopy();
+    const view = await mountStore();
+    backend.failNext(
+      'createEntry',
+      new (jest.requireActual('@/api/transport').ApiError)(400, {
+        error: 'That is more than this Vemba can hold.',
+      }),
+    );
+    const failure = await failureOf(() =>
+      view.store.addEntry({ goalId: goal.id, amount: 5, entryDate: '2026-03-02' }),
+    );
+    expect(failure).toMatchObject({ status: 400 });
+    expect(view.store.outbox).toEqual([]);
+    expect(view.store.totals).toEqual([{ goalId: goal.id, date: '2026-03-02', amount: 700 }]);
+  });
+
+  it('is empty after log-out, and never used in sample mode', async () => {
+    const goal = await seedCopy();
+    allAway();
+    const view = await mountStore();
+    await act(() => view.store.addEntry({ goalId: goal.id, amount: 400, entryDate: '2026-03-02' }));
+    await act(() => view.store.forgetDevice());
+    expect(view.store.outbox).toEqual([]);
+    await view.unmount();
+    expect(deviceFiles.pieces.size).toBe(0);
+  });
 });

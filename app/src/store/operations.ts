@@ -1,27 +1,7 @@
-// The store's writes: each sends its request and applies the answer to the latest copy.
+// The store's writes as screens call them. Records (deposits, Vembas, other goals, notes,
+// loans, repayments) go through the outbox; the profile and its picture are sent at once.
 
-import {
-  createEntry,
-  createGoal,
-  createLoan,
-  createLoanRepayment,
-  createNote,
-  createPersonalGoal,
-  deleteEntry,
-  deleteGoal,
-  deleteLoan,
-  deleteLoanRepayment,
-  deleteNote,
-  deletePersonalGoal,
-  removeAvatar,
-  setAvatar,
-  updateEntry,
-  updateGoal,
-  updateLoan,
-  updateMe,
-  updateNote,
-  updatePersonalGoal,
-} from '@/api/endpoints';
+import { removeAvatar, setAvatar, updateMe } from '@/api/endpoints';
 import type {
   Entry,
   EntryFields,
@@ -42,23 +22,10 @@ import type {
   PersonalGoalFields,
 } from '@/api/records';
 import { todayIn } from '@/core/dates';
+import { randomId } from '@/platform/randomId';
 
-import {
-  entryAdded,
-  entryEdited,
-  entryRemoved,
-  goalRemoved,
-  goalSaved,
-  loanRemoved,
-  loanSaved,
-  noteRemoved,
-  noteSaved,
-  otherGoalRemoved,
-  otherGoalSaved,
-  profileSaved,
-  repaymentMoved,
-  type Data,
-} from './storeData';
+import type { Write } from './outbox';
+import { profileSaved, type Data } from './storeData';
 
 export type WriteOperations = {
   addEntry(fields: EntryFields): Promise<Entry>;
@@ -83,126 +50,61 @@ export type WriteOperations = {
   clearAvatar(): Promise<Me>;
 };
 
-/** How the writes reach the store the provider holds. */
+/** How the writes reach the store. */
 export type StoreAccess = {
+  /** What the screens see now. */
   current(): Data;
-  /** Applies a change to the latest copy at once. */
-  update(change: (d: Data) => Data): void;
   /**
-   * Hands back an applier bound to the sign-in of this moment: once another user has
-   * signed in, what it is given is dropped.
+   * Applies the write at once and sends it in its turn. Gives the server's answer to its
+   * first try, or, while the server cannot be reached, the record as it waits.
    */
-  forNow(): (change: (d: Data) => Data) => void;
+  write<T>(write: Write): Promise<T>;
+  /** Sends now, then applies the answer to the server's records (unless the user changed). */
+  direct<T>(send: () => Promise<T>, change: (d: Data, answer: T) => Data): Promise<T>;
 };
 
-export function createWriteOperations(store: StoreAccess): WriteOperations {
-  /** Sends, then applies the answer with `change` unless the user changed meanwhile. */
-  async function write<T>(
-    send: () => Promise<T>,
-    change: (d: Data, answer: T) => Data,
-  ): Promise<T> {
-    const apply = store.forNow();
-    const answer = await send();
-    apply((d) => change(d, answer));
-    return answer;
-  }
-
+export function createWriteOperations({ current, write, direct }: StoreAccess): WriteOperations {
+  const id = randomId;
+  /** A write whose screen needs nothing back. */
+  const done = (w: Write) => write<unknown>(w).then(() => undefined);
   return {
-    addEntry: (fields) =>
-      write(
-        () => createEntry(fields),
-        (d, e) => entryAdded(d, e, Date.now()),
-      ),
-    editEntry: (old, changes) =>
-      write(
-        () => updateEntry(changes),
-        (d, e) => entryEdited(d, old, e),
-      ),
-    removeEntry: (entry) =>
-      write(
-        () => deleteEntry({ id: entry.id }),
-        (d) => entryRemoved(d, entry),
-      ),
+    addEntry: (fields) => write({ kind: 'createEntry', fields: { ...fields, id: id() } }),
+    editEntry: (old, changes) => write({ kind: 'updateEntry', old, changes }),
+    removeEntry: (entry) => done({ kind: 'deleteEntry', entry }),
 
-    addGoal: (fields) => write(() => createGoal(fields), goalSaved),
-    editGoal: (changes) => write(() => updateGoal(changes), goalSaved),
-    removeGoal: (id) =>
-      write(
-        () => deleteGoal({ id }),
-        (d) => goalRemoved(d, id),
-      ),
+    addGoal: (fields) => write({ kind: 'createGoal', fields: { ...fields, id: id() } }),
+    editGoal: async (changes) =>
+      (await write<Goal | undefined>({ kind: 'updateGoal', changes })) ??
+      current().goals.find((g) => g.id === changes.id)!,
+    removeGoal: (goalId) => done({ kind: 'deleteGoal', id: goalId }),
 
-    addOtherGoal: (fields) => write(() => createPersonalGoal(fields), otherGoalSaved),
-    async editOtherGoal(changes) {
-      const apply = store.forNow();
-      const before = store.current().otherGoals.find((g) => g.id === changes.id);
-      let shown: PersonalGoal | undefined;
-      if (before) {
-        const given = Object.fromEntries(
-          Object.entries(changes).filter(([field, value]) => field !== 'id' && value !== undefined),
-        ) as Partial<PersonalGoal>;
-        const optimistic: PersonalGoal = { ...before, ...given };
-        shown = optimistic;
-        store.update((d) => ({
-          ...d,
-          otherGoals: d.otherGoals.map((g) => (g === before ? optimistic : g)),
-        }));
-      }
-      try {
-        const goal = await updatePersonalGoal(changes);
-        apply((d) => otherGoalSaved(d, goal));
-        return goal;
-      } catch (error) {
-        // Undo only our own optimistic copy: a later edit or load that replaced it since
-        // holds newer data than the version kept aside.
-        if (before && shown) {
-          const optimistic = shown;
-          apply((d) => ({
-            ...d,
-            otherGoals: d.otherGoals.map((g) => (g === optimistic ? before : g)),
-          }));
-        }
-        throw error;
-      }
-    },
-    removeOtherGoal: (id) =>
-      write(
-        () => deletePersonalGoal({ id }),
-        (d) => otherGoalRemoved(d, id),
-      ),
+    addOtherGoal: (fields) => write({ kind: 'createOtherGoal', fields: { ...fields, id: id() } }),
+    editOtherGoal: async (changes) =>
+      (await write<PersonalGoal | undefined>({ kind: 'updateOtherGoal', changes })) ??
+      current().otherGoals.find((g) => g.id === changes.id)!,
+    removeOtherGoal: (goalId) => done({ kind: 'deleteOtherGoal', id: goalId }),
 
     addNote(body) {
-      const { me, clock } = store.current();
-      return write(() => createNote({ body, noteDate: todayIn(me?.timezone, clock) }), noteSaved);
+      const { me, clock } = current();
+      const noteDate = todayIn(me?.timezone, clock);
+      return write({ kind: 'createNote', fields: { body, noteDate, id: id() } });
     },
-    editNote: (id, body) => write(() => updateNote({ id, body }), noteSaved),
-    removeNote: (id) =>
-      write(
-        () => deleteNote({ id }),
-        (d) => noteRemoved(d, id),
-      ),
+    editNote: async (noteId, body) =>
+      (await write<Note | undefined>({ kind: 'updateNote', id: noteId, body })) ??
+      current().notes!.find((n) => n.id === noteId)!,
+    removeNote: (noteId) => done({ kind: 'deleteNote', id: noteId }),
 
-    addLoan: (fields) => write(() => createLoan(fields), loanSaved),
-    editLoan: (changes) => write(() => updateLoan(changes), loanSaved),
-    removeLoan: (id) =>
-      write(
-        () => deleteLoan({ id }),
-        (d) => loanRemoved(d, id),
-      ),
+    addLoan: (fields) => write({ kind: 'createLoan', fields: { ...fields, id: id() } }),
+    editLoan: async (changes) =>
+      (await write<Loan | undefined>({ kind: 'updateLoan', changes })) ??
+      current().loans!.find((l) => l.id === changes.id)!,
+    removeLoan: (loanId) => done({ kind: 'deleteLoan', id: loanId }),
 
-    addRepayment: (fields) =>
-      write(
-        () => createLoanRepayment(fields),
-        (d, r) => repaymentMoved(d, r, 1),
-      ),
-    removeRepayment: (repayment) =>
-      write(
-        () => deleteLoanRepayment({ id: repayment.id }),
-        (d) => repaymentMoved(d, repayment, -1),
-      ),
+    addRepayment: (fields) => write({ kind: 'createRepayment', fields: { ...fields, id: id() } }),
+    removeRepayment: (repayment) => done({ kind: 'deleteRepayment', repayment }),
 
-    saveMe: (changes) => write(() => updateMe(changes), profileSaved),
-    changeAvatar: (imageBase64) => write(() => setAvatar({ imageBase64 }), profileSaved),
-    clearAvatar: () => write(() => removeAvatar(), profileSaved),
+    saveMe: (changes) => direct(() => updateMe(changes), profileSaved),
+    changeAvatar: (imageBase64) => direct(() => setAvatar({ imageBase64 }), profileSaved),
+    clearAvatar: () => direct(() => removeAvatar(), profileSaved),
   };
 }

@@ -93,7 +93,7 @@ describe('Add savings', () => {
     await fireEvent.press(button('Record savings'));
     await waitFor(() => expect(view.path()).toBe('/'));
     expect(backend.callsOf('createEntry')).toEqual([
-      { goalId: goal.id, amount: 1250, entryDate: today },
+      { goalId: goal.id, amount: 1250, entryDate: today, id: expect.any(String) },
     ]);
     expect(getToastState().item?.message).toBe('$12.50 saved to Holiday');
     expect(hapticLog).toEqual(['success']);
