@@ -2,15 +2,24 @@
 // device's copy), the outbox of writes waiting on top of them, the sign-in they belong to,
 // and the loads and sends. The provider only subscribes to it and hands it to screens.
 
+import { getEntry } from '@/api/endpoints';
+import { ApiError } from '@/api/transport';
+import type { Entry } from '@/api/records';
 import { keyValueStore } from '@/platform/keyValueStore';
 
 import { deviceCopy as platformCopy, type DeviceCopy } from './deviceCopy';
 import { ALL_LOADED, ALL_LOADING, STORE_LISTS, type StoreList } from './lists';
 import { createWriteOperations, type WriteOperations } from './operations';
-import { applyAnswer, send as sendWrite, withWaiting, type Queued } from './outbox';
+import {
+  applyAnswer,
+  entriesWithWaiting,
+  send as sendWrite,
+  withWaiting,
+  type Queued,
+} from './outbox';
 import { isSampleData, sampleData } from './sampleData';
 import { createSender } from './sender';
-import { call, loadFromServer } from './serverLoad';
+import { call, isUnreachable, loadFromServer } from './serverLoad';
 import {
   arrived,
   fromCopy,
@@ -26,6 +35,8 @@ export type EngineOperations = WriteOperations & {
   selectGoal(id: string): Promise<void>;
   /** Removes this user's data from the device (at log-out and account deletion). */
   forgetDevice(): Promise<void>;
+  /** One deposit: as it waits in the outbox, else the server's, else as last seen in a list. */
+  findEntry(id: string): Promise<Entry>;
   /** Puts a change the server refused back in line. */
   resendChange(seq: number): void;
   /** Drops a change the server refused. */
@@ -86,6 +97,12 @@ export function createStoreEngine({
   let keptSyncedAt: number | null = null;
   // Pages asked for before the first user starts (children's effects run before the
   // provider's) wait for that start.
+  // Deposits as last seen in a list, for their details while the server cannot be reached.
+  let seen = new Map<string, Entry>();
+  const see = (name: string, items: readonly unknown[] | null) => {
+    if (!items || !name.startsWith('entries.')) return;
+    for (const entry of items as Entry[]) seen.set(entry.id, entry);
+  };
   let firstStart!: () => void;
   let opened = new Promise<void>((resolve) => {
     firstStart = resolve;
@@ -274,6 +291,7 @@ export function createStoreEngine({
       keptSyncedAt = null;
       sender.reset();
       queue = EMPTY_QUEUE;
+      seen = new Map();
       update((d) => ({ ...d, status: 'loading', lists: ALL_LOADING }));
       publish();
       // Sample mode keeps nothing on the device.
@@ -298,9 +316,12 @@ export function createStoreEngine({
       async read<T>(name: string) {
         await opened;
         if (!user || isSampleData() || !copyOpen) return null;
-        return copy.read<T[]>(user, name);
+        const items = await copy.read<T[]>(user, name);
+        see(name, items);
+        return items;
       },
       keep(name, items) {
+        see(name, items);
         const gen = generation;
         void opened.then(() => {
           if (gen !== generation || !copyOpen || !user || isSampleData()) return;
@@ -318,6 +339,23 @@ export function createStoreEngine({
         queue = EMPTY_QUEUE;
         publish();
         return copy.forget();
+      },
+      async findEntry(id) {
+        const waiting = entriesWithWaiting([], queue, {}, null);
+        const local = waiting.find((e) => e.id === id);
+        if (local) return local;
+        if (
+          queue.some((q) => !q.refused && q.write.kind === 'deleteEntry' && q.write.entry.id === id)
+        ) {
+          throw new ApiError(404, { error: 'Not found.' });
+        }
+        try {
+          return await getEntry({ id });
+        } catch (error) {
+          const last = seen.get(id);
+          if (last && isUnreachable(error)) return last;
+          throw error;
+        }
       },
       resendChange: (seq) => sender.resend(seq),
       discardChange: (seq) => sender.discard(seq),

@@ -183,7 +183,7 @@ it('rewrites only the pieces that changed', async () => {
   await settle();
   // The deposit waits in the outbox, then its total is the server's: no other list is rewritten.
   // (The outbox's piece may not change at all: the deposit can be sent before it is written.)
-  expect(written.filter((name) => name !== 'outbox')).toEqual(['totals']);
+  expect(written.filter((name) => name !== 'outbox' && name !== 'meta')).toEqual(['totals']);
 });
 
 const WRITES = [
@@ -209,6 +209,7 @@ describe('the outbox', () => {
     const goal = await seedCopy();
     allAway();
     const view = await mountStore();
+    await waitFor(() => expect(view.store.lists.totals).toBe('loaded'));
     const made = [];
     for (const amount of [100, 200, 300]) {
       made.push(
@@ -225,7 +226,7 @@ describe('the outbox', () => {
 
     // The app starts again, still offline: the outbox is in the copy.
     const again = await mountStore();
-    await settle();
+    await waitFor(() => expect(again.store.lists.totals).toBe('loaded'));
     expect(again.store.outbox).toHaveLength(4);
     expect(again.store.totals).toEqual([{ goalId: goal.id, date: '2026-03-02', amount: 1300 }]);
     expect(again.store.offline).toBe(true);

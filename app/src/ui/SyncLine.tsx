@@ -1,19 +1,26 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { offlineText } from '@/store/syncLine';
+import { changeText, offlineText, refusedText } from '@/store/syncLine';
 import { useOptionalVemba } from '@/store/VembaProvider';
 
+import { Button } from './Button';
+import { Sheet } from './Sheet';
 import { T } from './T';
-import { useThemeColors } from './theme';
+import { space, useThemeColors } from './theme';
 
 const TICK_MS = 60_000;
 
-/** "Offline · updated 2 h ago" while the store works from the device's copy; nothing otherwise. */
+/**
+ * Above the tab bar: "Offline · updated 2 h ago" while the store works from the device's
+ * copy, and "1 change could not be saved" (opening what to do about it) while the server has
+ * refused a change kept on the device. Nothing otherwise.
+ */
 export function SyncLine() {
   const c = useThemeColors();
   const store = useOptionalVemba();
   const [now, setNow] = useState(() => Date.now());
+  const [open, setOpen] = useState(false);
   const offline = store?.offline ?? false;
   useEffect(() => {
     if (!offline) return;
@@ -25,15 +32,61 @@ export function SyncLine() {
       clearInterval(timer);
     };
   }, [offline]);
-  const text = offlineText(offline, store?.syncedAt ?? null, now);
-  if (!text) return null;
+  if (!store) return null;
+  const refused = store.outbox.filter((q) => q.refused);
+  const offlineLine = offlineText(offline, store.syncedAt, now);
+  const refusedLine = refusedText(refused.length);
+  if (!offlineLine && !refusedLine) return null;
   return (
-    <T role="status" style={[styles.line, { color: c.mutedForeground }]}>
-      {text}
-    </T>
+    <View style={styles.lines}>
+      {offlineLine ? (
+        <T role="status" style={[styles.line, { color: c.mutedForeground }]}>
+          {offlineLine}
+        </T>
+      ) : null}
+      {refusedLine ? (
+        <Pressable role="button" onPress={() => setOpen(true)} style={styles.press}>
+          <T w={600} style={[styles.line, { color: c.destructive }]}>
+            {refusedLine}
+          </T>
+        </Pressable>
+      ) : null}
+      <Sheet
+        open={open && refused.length > 0}
+        onClose={() => setOpen(false)}
+        title={refusedLine ?? ''}
+      >
+        <View style={styles.changes}>
+          {refused.map((q) => (
+            <View key={q.seq} style={styles.change}>
+              <T w={600}>{changeText(q.write, store.goals)}</T>
+              <T style={[styles.reason, { color: c.mutedForeground }]}>{q.refused}</T>
+              <View style={styles.actions}>
+                <Button
+                  label="Send again"
+                  variant="outline"
+                  onPress={() => store.resendChange(q.seq)}
+                />
+                <Button
+                  label="Discard"
+                  variant="quiet"
+                  onPress={() => store.discardChange(q.seq)}
+                />
+              </View>
+            </View>
+          ))}
+        </View>
+      </Sheet>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  line: { fontSize: 13, textAlign: 'center', paddingBottom: 6 },
+  lines: { alignItems: 'center', paddingBottom: 6, gap: 2 },
+  line: { fontSize: 13, textAlign: 'center' },
+  press: { minHeight: 32, justifyContent: 'center', paddingHorizontal: space.item },
+  changes: { gap: space.margin },
+  change: { gap: 4 },
+  reason: { fontSize: 14 },
+  actions: { gap: space.item, marginTop: 4 },
 });

@@ -45,6 +45,7 @@ export { FitFigure, fitFontSize } from './FitFigure';
 export { Mark, type MarkProps } from './Mark';
 export { Logo, LOGO_ASPECT } from './Logo';
 export { Screen, FOOTER_CLEARANCE, type ScreenProps } from './Screen';
+export { WaitingMark, WAITING_TEXT, useWaiting, withWaiting } from './WaitingMark';
 export * from './motion';
 export * from './toast';
 export {

@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { logOut } from '@/api/session';
 import { browser } from '@/platform/browser';
 import { fileSharing } from '@/platform/shareFile';
-import { VembaProvider } from '@/store';
+import { VembaProvider, useVemba, type VembaStore } from '@/store';
 import { backend } from '@/store/testing/memoryBackend';
 import { getToastState } from '@/ui/toast';
 import { clearToastsForTests } from '@/ui/toast/queue';
@@ -159,5 +159,46 @@ describe('Profile', () => {
     await screen.findByText('Your profile could not be loaded.');
     await press('Try again');
     await screen.findByRole('button', { name: /^Default currency/ });
+  });
+});
+
+describe('Log out with changes not yet sent', () => {
+  it('says how many would be lost, lets the user go back, and logs out on confirming', async () => {
+    const goal = backend.addGoal();
+    backend.failAlways('createEntry', new TypeError('Network request failed'));
+    let store: VembaStore | null = null;
+    const Grab = () => {
+      store = useVemba();
+      return null;
+    };
+    await renderRouter(
+      {
+        _layout: () => (
+          <KitProviders>
+            <VembaProvider userId="user-1">
+              <Grab />
+              <Stack screenOptions={{ headerShown: false }} />
+            </VembaProvider>
+          </KitProviders>
+        ),
+        index: Profile,
+      },
+      { initialUrl: '/' },
+    );
+    await screen.findByRole('button', { name: /^Default currency/ });
+    await act(async () => {
+      await store!.addEntry({ goalId: goal.id, amount: 500, entryDate: '2026-03-02' });
+    });
+
+    await press('Log out');
+    expect(
+      await screen.findByText('1 change has not reached the server yet and would be lost.'),
+    ).toBeTruthy();
+    await press('Cancel');
+    expect(logOut).not.toHaveBeenCalled();
+
+    await press('Log out');
+    await press('Log out and lose them');
+    await waitFor(() => expect(logOut).toHaveBeenCalledTimes(1));
   });
 });

@@ -29,6 +29,7 @@ import {
   useLoad,
   useVemba,
 } from '@/store';
+import { unsentText } from '@/store/syncLine';
 import {
   Avatar,
   ConfirmSheet,
@@ -86,11 +87,40 @@ async function leave(forgetDevice: () => Promise<void>) {
   await logOut();
 }
 
+/**
+ * Log out as the rows start it: at once, or, with changes not yet on the server, after a
+ * sheet that says how many would be lost and lets the user go back.
+ */
+function useLogOut() {
+  const { outbox, forgetDevice } = useVemba();
+  const [asking, setAsking] = useState(false);
+  const warning = unsentText(outbox.length);
+  const request = () => {
+    if (warning) setAsking(true);
+    else void leave(forgetDevice);
+  };
+  const sheet = (
+    <ConfirmSheet
+      open={asking && warning !== null}
+      title="Log out?"
+      body={warning ?? ''}
+      confirmLabel="Log out and lose them"
+      onConfirm={() => {
+        setAsking(false);
+        void leave(forgetDevice);
+      }}
+      onCancel={() => setAsking(false)}
+    />
+  );
+  return { request, sheet };
+}
+
 export function Profile() {
   const c = useThemeColors();
   const insets = useSafeAreaInsets();
-  const { me, forgetDevice } = useVemba();
+  const { me } = useVemba();
   const load = useLoad(PROFILE_LISTS);
+  const logOutFlow = useLogOut();
   useToastClearance(PROFILE_TOAST_CLEARANCE);
   return (
     <ScrollView
@@ -115,8 +145,9 @@ export function Profile() {
             <ErrorState message="Your profile could not be loaded." onRetry={load.retry} />
           )}
           <View style={styles.rows}>
-            <Row row={LOG_OUT_ROW} onPress={() => void leave(forgetDevice)} />
+            <Row row={LOG_OUT_ROW} onPress={logOutFlow.request} />
           </View>
+          {logOutFlow.sheet}
         </>
       )}
     </ScrollView>
@@ -128,6 +159,7 @@ function ProfileContent({ me }: { me: Me }) {
   const router = useRouter();
   const toast = useToast();
   const { goals, loans, lists, today, saveMe, forgetDevice } = useVemba();
+  const logOutFlow = useLogOut();
   const [sheet, setSheet] = useState<'currency' | 'zone' | 'delete' | null>(null);
   const { running, start, finish } = useOneOperation<Operation>();
   const rows = profileRows(me, loans, today, running, lists.loans);
@@ -194,7 +226,7 @@ function ProfileContent({ me }: { me: Me }) {
         void openPrivacy();
         return;
       case 'logOut':
-        void leave(forgetDevice);
+        logOutFlow.request();
         return;
     }
   };
@@ -255,6 +287,7 @@ function ProfileContent({ me }: { me: Me }) {
         onConfirm={() => void confirmDelete()}
         onCancel={() => setSheet(null)}
       />
+      {logOutFlow.sheet}
     </>
   );
 }
