@@ -180,6 +180,7 @@ export function createStoreEngine({
 
   // While the server cannot be reached, loads and sends are tried again after a growing pause.
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let loadsArrived = 0;
   let retries = 0;
   const cancelRetry = () => {
     if (retryTimer) clearTimeout(retryTimer);
@@ -211,10 +212,11 @@ export function createStoreEngine({
       publish();
       scheduleRetry();
     },
-    drained(resent) {
-      // A write sent twice may show twice in the totals: the server's own figures settle it.
-      if (resent) load().catch(() => {});
+    drained(recount) {
+      // A write that may show twice in the totals: the server's own figures settle it.
+      if (recount) load().catch(() => {});
     },
+    loads: () => loadsArrived,
   });
 
   const load = async (): Promise<void> => {
@@ -234,6 +236,7 @@ export function createStoreEngine({
     retries = 0;
     cancelRetry();
     const at = Date.now();
+    loadsArrived += 1;
     // The server's records replace the copy; the writes still waiting apply on top again.
     apply((d) => arrived(d, outcome.records, at));
     sender.flush();

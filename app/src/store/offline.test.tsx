@@ -11,7 +11,7 @@ import { deviceCopy } from './deviceCopy';
 import { useEntries } from './loaders';
 import { syncSampleData } from './sampleData';
 import { backend } from './testing/memoryBackend';
-import { failureOf, mountStore, settle } from './testing/renderStore';
+import { begin, failureOf, mountStore, settle } from './testing/renderStore';
 import { VembaProvider } from './VembaProvider';
 
 jest.mock('@/api/endpoints', () => jest.requireActual('@/store/testing/memoryBackend').endpoints);
@@ -283,6 +283,27 @@ describe('the outbox', () => {
     await settle();
     expect(backend.entries.filter((e) => e.id === entry.id)).toHaveLength(1);
     expect(backend.callsOf('createEntry').length).toBeGreaterThan(1);
+    expect(view.store.totals).toEqual([{ goalId: goal.id, date: '2026-03-02', amount: 950 }]);
+  });
+
+  it('counts a deposit once when a load that holds it arrives before its answer', async () => {
+    const goal = await seedCopy();
+    const view = await mountStore();
+    await settle();
+    const held = backend.hold('createEntry');
+    const saving = await begin(() =>
+      view.store.addEntry({ goalId: goal.id, amount: 250, entryDate: '2026-03-02' }),
+    );
+    // The server has stored it (its answer is still on the way) when a refresh comes back.
+    const sent = backend.callsOf('createEntry')[0] as { id: string };
+    backend.addEntry({ id: sent.id, goalId: goal.id, amount: 250, entryDate: '2026-03-02' });
+    await act(() => view.store.reload());
+    await act(() => held.release());
+    expect((await saving.outcome).error).toBeUndefined();
+    await waitFor(() =>
+      expect(view.store.totals).toEqual([{ goalId: goal.id, date: '2026-03-02', amount: 950 }]),
+    );
+    await settle();
     expect(view.store.totals).toEqual([{ goalId: goal.id, date: '2026-03-02', amount: 950 }]);
   });
 

@@ -14,8 +14,13 @@ export type SenderHost = {
   confirmed(q: Queued, answer: unknown): void;
   /** A try found the server out of reach. */
   unreachable(): void;
-  /** Every waiting write has been sent; `resent` says whether one may have arrived twice. */
-  drained(resent: boolean): void;
+  /**
+   * Every waiting write has been sent; `recount` says whether one may show twice (sent again,
+   * or its answer came after a load that may already hold it).
+   */
+  drained(recount: boolean): void;
+  /** How many loads from the server have arrived so far. */
+  loads(): number;
 };
 
 export const REFUSED_FALLBACK = 'The server did not take this change.';
@@ -54,6 +59,7 @@ export function createSender(
         return;
       }
       let answer: unknown;
+      const loadsBefore = host.loads();
       try {
         answer = await send(q.write);
       } catch (error) {
@@ -77,6 +83,7 @@ export function createSender(
         continue;
       }
       if (!host.queue().includes(q)) continue;
+      if (host.loads() !== loadsBefore) resent = true;
       host.confirmed(q, answer);
       const waiter = waiters.get(q.seq);
       waiters.delete(q.seq);
