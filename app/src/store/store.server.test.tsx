@@ -30,6 +30,8 @@ let server: TestServer;
 let userId: string;
 /** Paths (without the query) whose reads fail as if the network were down; "*" for all. */
 const unreachable = new Set<string>();
+/** Paths whose next POST reaches the server but whose answer never comes back. */
+const loseAnswer = new Set<string>();
 
 const ZONE = 'Africa/Harare';
 const today = () => todayIn(ZONE);
@@ -45,6 +47,10 @@ beforeAll(async () => {
     const method = (init?.method ?? 'GET').toUpperCase();
     if (unreachable.has('*') || (method === 'GET' && unreachable.has(url.pathname))) {
       return Promise.reject(new TypeError('Network request failed'));
+    }
+    if (method === 'POST' && loseAnswer.delete(url.pathname)) {
+      // Carried out by the server; the answer is lost on the way back.
+      return fetch(input, init).then(() => Promise.reject(new TypeError('Network request failed')));
     }
     return fetch(input, init);
   }) as typeof fetch;
@@ -243,6 +249,25 @@ describe('the store over the real server', () => {
 });
 
 describe('the device copy over the real server', () => {
+  it('stores a deposit once when its answer was lost and it was sent again', async () => {
+    const { result, unmount } = await mount();
+    const vemba = await act(() => result.current.addGoal(vembaFields('Fence')));
+    loseAnswer.add('/api/public/entries');
+    const entry = await act(() =>
+      result.current.addEntry({ goalId: vemba.id, amount: 650, entryDate: today() }),
+    );
+    await act(() => result.current.reload());
+    await waitFor(() => expect(result.current.outbox).toEqual([]), { timeout: 10_000 });
+    const stored = await fetchAllEntries({ goalId: vemba.id });
+    expect(stored.map((e) => [e.id, e.amount])).toEqual([[entry.id, 650]]);
+    await waitFor(() =>
+      expect(result.current.totals.filter((t) => t.goalId === vemba.id)).toEqual([
+        { goalId: vemba.id, date: today(), amount: 650 },
+      ]),
+    );
+    await unmount();
+  });
+
   it('starts from the copy when the server cannot be reached, and refreshes once it can', async () => {
     const first = await mount();
     const vemba = await act(() => first.result.current.addGoal(vembaFields('Roof')));
