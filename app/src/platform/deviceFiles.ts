@@ -23,6 +23,7 @@ export const deviceFiles = {
     const dir = ensureFolder();
     // Written aside and moved into place, so a crash mid-write leaves the old piece whole.
     const next = new File(dir, `${name}.next`);
+    next.create({ intermediates: true, overwrite: true });
     next.write(bytes);
     next.moveSync(new File(dir, name), { overwrite: true });
   },
