@@ -69,8 +69,7 @@ describe('starting from the device copy', () => {
     goAway();
     const before = Date.now();
     const view = await mountStore();
-    await settle();
-    expect(view.store).toMatchObject({ status: 'ready', offline: true });
+    await waitFor(() => expect(view.store).toMatchObject({ status: 'ready', offline: true }));
     expect(view.store.syncedAt).toBeLessThanOrEqual(before);
     expect(view.store.lists).toMatchObject({ me: 'loaded', goals: 'loaded', notes: 'loaded' });
 
@@ -171,6 +170,11 @@ describe('whose copy', () => {
 it('rewrites only the pieces that changed', async () => {
   const goal = await seedCopy();
   const view = await mountStore();
+  // The start is over: the copy was read and the server answered.
+  await waitFor(async () => {
+    expect(view.store.lists.loans).toBe('loaded');
+    expect(await deviceCopy.read<unknown>('user-1', 'loans')).not.toBeNull();
+  });
   await settle();
   const written: string[] = [];
   const write = deviceFiles.write;
@@ -280,10 +284,11 @@ describe('the outbox', () => {
     );
     await act(() => view.store.reload());
     await waitFor(() => expect(view.store.outbox).toEqual([]));
-    await settle();
     expect(backend.entries.filter((e) => e.id === entry.id)).toHaveLength(1);
     expect(backend.callsOf('createEntry').length).toBeGreaterThan(1);
-    expect(view.store.totals).toEqual([{ goalId: goal.id, date: '2026-03-02', amount: 950 }]);
+    await waitFor(() =>
+      expect(view.store.totals).toEqual([{ goalId: goal.id, date: '2026-03-02', amount: 950 }]),
+    );
   });
 
   it('counts a deposit once when a load that holds it arrives before its answer', async () => {
