@@ -13,9 +13,11 @@ import { createWriteOperations, type WriteOperations } from './operations';
 import {
   applyAnswer,
   entriesWithWaiting,
+  pendingRecord,
   send as sendWrite,
   withWaiting,
   type Queued,
+  type Write,
 } from './outbox';
 import { isSampleData, sampleData } from './sampleData';
 import { createSender } from './sender';
@@ -257,10 +259,31 @@ export function createStoreEngine({
       .catch(() => {});
   };
 
+  /**
+   * A deposit the server refused is edited or deleted where it waits: the edit goes into the
+   * create itself (sent again with it), a delete simply drops it.
+   */
+  function foldIntoRefused(w: Write): Promise<never> | null {
+    if (w.kind !== 'updateEntry' && w.kind !== 'deleteEntry') return null;
+    const id = w.kind === 'updateEntry' ? w.changes.id : w.entry.id;
+    const kept = queue.find(
+      (q) => q.refused && q.write.kind === 'createEntry' && q.write.fields.id === id,
+    );
+    if (!kept || kept.write.kind !== 'createEntry') return null;
+    if (w.kind === 'deleteEntry') {
+      sender.discard(kept.seq);
+      return Promise.resolve(undefined as never);
+    }
+    const { goalId, amount, entryDate, note } = w.changes;
+    const fields = { id, goalId, amount, entryDate, ...(note ? { note } : {}) };
+    queue = queue.filter((q) => q !== kept);
+    return sender.enqueue({ kind: 'createEntry', fields }, { keep: true });
+  }
+
   const writes = createWriteOperations({
     current: () => shown.data,
     write(w) {
-      if (!isSampleData()) return sender.enqueue(w);
+      if (!isSampleData()) return foldIntoRefused(w) ?? sender.enqueue(w);
       // Sample mode keeps no outbox: the write goes out (or fails) at once.
       const q: Queued = { seq: 0, at: Date.now(), write: w };
       return sendDirect(
@@ -347,6 +370,10 @@ export function createStoreEngine({
         const waiting = entriesWithWaiting([], queue, {}, null);
         const local = waiting.find((e) => e.id === id);
         if (local) return local;
+        const refused = queue.find(
+          (q) => q.refused && q.write.kind === 'createEntry' && q.write.fields.id === id,
+        );
+        if (refused) return pendingRecord(refused) as Entry;
         if (
           queue.some((q) => !q.refused && q.write.kind === 'deleteEntry' && q.write.entry.id === id)
         ) {

@@ -333,6 +333,38 @@ describe('the outbox', () => {
     expect(view.store.outbox).toEqual([]);
   });
 
+  it('lets a refused deposit be edited into another Vemba and sent with its edit', async () => {
+    const goal = await seedCopy();
+    allAway();
+    const view = await mountStore();
+    const made = await act(() =>
+      view.store.addEntry({ goalId: goal.id, amount: 400, entryDate: '2026-03-02' }),
+    );
+    backend.goals = [];
+    backend.entries = [];
+    const other = backend.addGoal({ name: 'Bike' });
+    allBack();
+    await act(() => view.store.reload());
+    await waitFor(() => expect(view.store.outbox[0]?.refused).toBeDefined());
+
+    // The edit form finds it where it waits; a refusal of the edit keeps it there.
+    const kept = await act(() => view.store.findEntry(made.id));
+    expect(kept).toMatchObject({ id: made.id, amount: 400 });
+    const stillGone = await failureOf(() => view.store.editEntry(kept, { ...kept, amount: 450 }));
+    expect(stillGone).toMatchObject({ status: 404 });
+    expect(view.store.outbox).toHaveLength(1);
+
+    const saved = await act(() =>
+      view.store.editEntry(kept, { ...kept, goalId: other.id, amount: 450 }),
+    );
+    expect(saved).toMatchObject({ id: made.id, goalId: other.id, amount: 450 });
+    expect(view.store.outbox).toEqual([]);
+    expect(backend.entries.map((e) => [e.id, e.goalId, e.amount])).toEqual([
+      [made.id, other.id, 450],
+    ]);
+    expect(view.store.totals).toEqual([{ goalId: other.id, date: '2026-03-02', amount: 450 }]);
+  });
+
   it('reports a refusal on the first try to the form, and keeps nothing', async () => {
     const goal = await seedCopy();
     const view = await mountStore();

@@ -25,7 +25,12 @@ export type SenderHost = {
 
 export const REFUSED_FALLBACK = 'The server did not take this change.';
 
-type Waiter = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
+type Waiter = {
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+  /** A refusal keeps the write aside rather than dropping it (it was kept once already). */
+  keep: boolean;
+};
 
 export function createSender(
   host: SenderHost,
@@ -72,14 +77,14 @@ export function createSender(
           return;
         }
         const waiter = waiters.get(q.seq);
-        if (waiter) {
-          waiters.delete(q.seq);
+        waiters.delete(q.seq);
+        if (waiter && !waiter.keep) {
           host.setQueue(host.queue().filter((item) => item !== q));
-          waiter.reject(error);
         } else {
           const refused = validationSaveMessage(error, REFUSED_FALLBACK);
           host.setQueue(host.queue().map((item) => (item === q ? { ...item, refused } : item)));
         }
+        waiter?.reject(error);
         continue;
       }
       if (!host.queue().includes(q)) continue;
@@ -108,13 +113,13 @@ export function createSender(
 
   return {
     /** Queues a write and sends it; see `waiters` for what the promise gives. */
-    enqueue<T>(write: Write): Promise<T> {
+    enqueue<T>(write: Write, { keep = false }: { keep?: boolean } = {}): Promise<T> {
       nextSeq = Math.max(nextSeq + 1, ...host.queue().map((q) => q.seq + 1));
       const q: Queued = { seq: nextSeq, at: Date.now(), write };
       host.setQueue([...host.queue(), q]);
       const result = new Promise<unknown>((resolve, reject) => {
         if (waitingBefore(q.seq)) resolve(pendingRecord(q) ?? undefined);
-        else waiters.set(q.seq, { resolve, reject });
+        else waiters.set(q.seq, { resolve, reject, keep });
       });
       flush();
       return result as Promise<T>;

@@ -50,6 +50,8 @@ it('shows a change the server refused later, and lets the user discard it', asyn
   await fireEvent.press(await screen.findByRole('button', { name: '1 change could not be saved' }));
   expect(screen.getByText('Deposit of $4.50 into Roof, 2 March')).toBeTruthy();
   expect(screen.getByText('That item no longer exists.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Send again' })).toBeTruthy();
   await fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
   await waitFor(() => expect(held.store!.outbox).toEqual([]));
   expect(screen.queryByText('1 change could not be saved')).toBeNull();

@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -13,14 +14,16 @@ const TICK_MS = 60_000;
 
 /**
  * Above the tab bar: "Offline · updated 2 h ago" while the store works from the device's
- * copy, and "1 change could not be saved" (opening what to do about it) while the server has
- * refused a change kept on the device. Nothing otherwise.
+ * copy, and "1 change could not be saved" (opening what to do about it: edit a deposit and
+ * send it again, send again, or discard) while the server has refused a change kept on the
+ * device. Nothing otherwise.
  */
 export function SyncLine() {
   const c = useThemeColors();
   const store = useOptionalVemba();
   const [now, setNow] = useState(() => Date.now());
   const [open, setOpen] = useState(false);
+  const router = useRouter();
   const offline = store?.offline ?? false;
   useEffect(() => {
     if (!offline) return;
@@ -62,6 +65,17 @@ export function SyncLine() {
               <T w={600}>{changeText(q.write, store.goals)}</T>
               <T style={[styles.reason, { color: c.mutedForeground }]}>{q.refused}</T>
               <View style={styles.actions}>
+                {q.write.kind === 'createEntry' ? (
+                  <Button
+                    label="Edit"
+                    variant="outline"
+                    onPress={() => {
+                      setOpen(false);
+                      const id = q.write.kind === 'createEntry' ? q.write.fields.id : '';
+                      router.push({ pathname: '/add-savings', params: { entryId: id } });
+                    }}
+                  />
+                ) : null}
                 <Button
                   label="Send again"
                   variant="outline"
