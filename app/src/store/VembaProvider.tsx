@@ -15,7 +15,7 @@ import { appState } from '@/platform/appState';
 import { onOnline } from '@/platform/online';
 
 import { createStoreEngine, type EngineOperations, type PageCopy } from './engine';
-import { waitingIds, type Queued } from './outbox';
+import { waitingIds, type Queued, type Settled } from './outbox';
 import { isBackendUnavailable } from './serverLoad';
 import type { Data } from './storeData';
 import { pickSelectedGoal } from './workingCopy';
@@ -30,6 +30,8 @@ export type VembaState = Omit<Data, 'clock' | 'selectedId'> & {
   outbox: readonly Queued[];
   /** Ids of records with a write still waiting: lists mark them "Waiting to sync". */
   waiting: ReadonlySet<string>;
+  /** Writes the server took lately, for the list loaders. */
+  settled: readonly Settled[];
 };
 
 export type VembaOperations = EngineOperations;
@@ -63,7 +65,7 @@ export function saveErrorMessage(error: unknown, fallback: string): string {
 
 export function VembaProvider({ userId, children }: { userId: string; children?: ReactNode }) {
   const [engine] = useState(createStoreEngine);
-  const { data, outbox } = useSyncExternalStore(engine.subscribe, engine.current);
+  const { data, outbox, settled } = useSyncExternalStore(engine.subscribe, engine.current);
 
   useEffect(() => {
     if (userId !== engine.userId()) engine.startUser(userId);
@@ -104,12 +106,13 @@ export function VembaProvider({ userId, children }: { userId: string; children?:
       offline: data.offline,
       outbox,
       waiting,
+      settled,
       today,
       selectedGoal,
       ...engine.operations,
       pages: engine.pages,
     }),
-    [data, outbox, waiting, today, selectedGoal, engine],
+    [data, outbox, waiting, settled, today, selectedGoal, engine],
   );
 
   return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;

@@ -17,6 +17,7 @@ import {
   send as sendWrite,
   withWaiting,
   type Queued,
+  type Settled,
   type Write,
 } from './outbox';
 import { isSampleData, sampleData } from './sampleData';
@@ -49,11 +50,22 @@ export type EngineOperations = WriteOperations & {
 const RETRY_PAUSES_MS = [2_000, 5_000, 15_000, 30_000, 60_000];
 
 const OUTBOX = 'outbox';
+/** How many sent writes lists may still need to show on top of a page fetched before them. */
+const SETTLED_KEPT = 50;
+
+/** A sent create or deposit edit as the server answered it. */
+function answered(q: Queued, answer: unknown): Queued {
+  if (q.write.kind === 'createEntry' || q.write.kind === 'createRepayment') {
+    const record = answer as { createdAt?: string };
+    if (record?.createdAt) return { ...q, at: Date.parse(record.createdAt) || q.at };
+  }
+  return q;
+}
 
 export const selectedGoalKey = (userId: string) => `vemba:selected-goal:${userId}`;
 
 /** What the screens see: the records with the waiting writes applied, and the outbox itself. */
-export type Shown = { data: Data; outbox: readonly Queued[] };
+export type Shown = { data: Data; outbox: readonly Queued[]; settled: readonly Settled[] };
 
 export type StoreEngine = {
   current(): Shown;
@@ -86,7 +98,9 @@ export function createStoreEngine({
   // The server's records; what screens see is `shown`, with the outbox on top.
   let base = initialData(Date.now());
   let queue: readonly Queued[] = EMPTY_QUEUE;
-  let shown: Shown = { data: base, outbox: queue };
+  // Writes the server took lately: a list fetched before one of them shows it on top.
+  let settled: readonly Settled[] = [];
+  let shown: Shown = { data: base, outbox: queue, settled };
   const listeners = new Set<() => void>();
   // Which sign-in the running requests belong to: answers for an earlier user are dropped.
   let generation = 0;
@@ -112,8 +126,8 @@ export function createStoreEngine({
 
   function publish() {
     const data = withWaiting(base, queue);
-    if (data === shown.data && queue === shown.outbox) return;
-    shown = { data, outbox: queue };
+    if (data === shown.data && queue === shown.outbox && settled === shown.settled) return;
+    shown = { data, outbox: queue, settled };
     keepCopy();
     for (const listener of listeners) listener();
   }
@@ -206,6 +220,12 @@ export function createStoreEngine({
     },
     confirmed(q, answer) {
       base = applyAnswer(base, q, answer);
+      const done = {
+        q: answered(q, answer),
+        revision: base.revision,
+        loanRevision: base.loanRevision,
+      };
+      settled = [...settled.slice(-(SETTLED_KEPT - 1)), done];
       queue = queue.filter((item) => item !== q);
       publish();
     },
@@ -317,6 +337,7 @@ export function createStoreEngine({
       keptSyncedAt = null;
       sender.reset();
       queue = EMPTY_QUEUE;
+      settled = [];
       seen = new Map();
       update((d) => ({ ...d, status: 'loading', lists: ALL_LOADING }));
       publish();

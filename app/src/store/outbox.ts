@@ -95,6 +95,9 @@ const editedEntry = (w: { old: Entry; changes: EntryUpdate }): Entry => ({
   ...w.changes,
 });
 
+/** A write the server took, with the list counters its answer moved them to. */
+export type Settled = { q: Queued; revision: number; loanRevision: number };
+
 const stamp = (at: number) => new Date(at).toISOString();
 
 const given = <T extends object>(changes: T): Partial<T> =>
@@ -134,8 +137,19 @@ export function pendingRecord(
   }
 }
 
-/** What a waiting write shows: applied to the lists at once. */
+/**
+ * What a waiting write shows: applied to the lists at once. The lists that screens fetch
+ * themselves show it on top of what they hold (see `entriesWithWaiting`), so they are not
+ * fetched again until the server has it: a page fetched meanwhile would not hold it yet.
+ */
 export function applyWaiting(d: Data, q: Queued): Data {
+  const next = applyChange(d, q);
+  if (next.revision === d.revision && next.loanRevision === d.loanRevision) return next;
+  return { ...next, revision: d.revision, loanRevision: d.loanRevision };
+}
+
+/** A write's change to the lists, as its answer makes it (the lists' counters move on). */
+function applyChange(d: Data, q: Queued): Data {
   const { write } = q;
   switch (write.kind) {
     case 'createEntry':
@@ -263,7 +277,7 @@ export function applyAnswer(d: Data, q: Queued, answer: unknown): Data {
       return repaymentMoved(d, answer as LoanRepayment, 1);
     default:
       // A delete's answer is empty: its change is the one shown while it waited.
-      return applyWaiting(d, q);
+      return applyChange(d, q);
   }
 }
 
