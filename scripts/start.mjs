@@ -1,10 +1,11 @@
 // npm start: builds the app for the web when its build is missing or older than its sources,
 // then runs the server, which serves that build and the API on one address.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { finishWebBuild } from './finish-web-build.mjs';
+import { serve } from './serve.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const appDir = path.join(root, 'app');
@@ -93,26 +94,4 @@ function buildWebApp() {
 
 buildWebApp();
 
-// The server runs in its own process group, so a Ctrl-C reaches it once, through here: the
-// terminal and npm both pass it on, and a second one would make the server stop at once.
-const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  detached: true,
-  env: { ...process.env, PORT: port, PUBLIC_URL: publicUrl, DATA_DIR: dataDir, WEB_DIR: dist },
-});
-
-let lastForward = 0;
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    const now = Date.now();
-    // The same key press arrives twice (terminal and npm) within a moment; pass it on once.
-    if (now - lastForward < 1000) return;
-    lastForward = now;
-    if (server.exitCode === null) server.kill(signal);
-  });
-}
-process.on('exit', () => {
-  if (server.exitCode === null && server.signalCode === null) server.kill('SIGTERM');
-});
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 128 + 2 : 1)));
+serve({ PORT: port, PUBLIC_URL: publicUrl, DATA_DIR: dataDir, WEB_DIR: dist });

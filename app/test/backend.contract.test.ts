@@ -19,7 +19,7 @@ import {
 import * as transport from '@/api/transport';
 import { secureStore } from '@/platform/testing/secureStore';
 
-import { startServer, useRealFetch, type TestServer } from './server';
+import { confirmThroughPage, startServer, useRealFetch, type TestServer } from './server';
 
 jest.setTimeout(60_000);
 
@@ -65,8 +65,7 @@ async function confirmedAccount(name: string, email: string) {
     needsConfirmation: true,
   });
   const mail = await server.mailTo(email);
-  const page = await fetch(mail.link);
-  expect(page.status).toBe(200);
+  expect(await confirmThroughPage(mail.link)).toBe(200);
 }
 
 describe('signing in', () => {
@@ -80,7 +79,7 @@ describe('signing in', () => {
     );
 
     const mail = await server.mailTo(EMAIL);
-    expect((await fetch(mail.link)).status).toBe(200);
+    expect(await confirmThroughPage(mail.link)).toBe(200);
 
     await expect(logIn(EMAIL, 'Not-the-password-1')).resolves.toBe(
       'That email and password do not match an account.',
@@ -235,7 +234,7 @@ describe('every endpoint', () => {
     });
   });
 
-  it('stores a deposit sent again with its id once; a delete sent again is no failure', async () => {
+  it('stores a deposit sent again with its id once; a delete sent again finds it gone', async () => {
     const fields = { goalId: goal.id, amount: 700, entryDate: day(0), note: 'Bus fare' };
     const sent = await endpoints.createEntry(fields);
     // The id is the app's own (the server's own are of version 7).
@@ -250,7 +249,7 @@ describe('every endpoint', () => {
     await expect(today()).resolves.toEqual({ goalId: goal.id, date: day(0), amount: 700 });
 
     await endpoints.deleteEntry({ id: sent.id });
-    await expect(endpoints.deleteEntry({ id: sent.id })).resolves.toBeUndefined();
+    expect((await failure(endpoints.deleteEntry({ id: sent.id }))).status).toBe(404);
     await expect(today()).resolves.toBeUndefined();
   });
 

@@ -16,6 +16,7 @@ import {
   sessionFor,
 } from '../support/profile.ts';
 import { apiAs } from '../support/api.ts';
+import { dayFromToday, logInToHome, newSaver, seedVemba } from '../support/savings.ts';
 import { createAccount, newAddress } from './auth/accounts.ts';
 
 const PASSWORD = 'profile-e2e-secret-5';
@@ -45,9 +46,11 @@ test('the default currency and the time zone are saved from their sheets', async
   await logInThroughUi(page, email, PASSWORD);
   await openProfile(page);
 
-  await button(page, /^Default currency/).click();
+  // A new account has no currency saved: the row and the sheet show USD, the one a new
+  // Vemba gets.
+  await button(page, 'Default currency, USD').click();
   await expect(page.getByRole('heading', { name: 'Default currency' })).toBeVisible();
-  await expect(page.getByRole('radio', { name: 'USD, US dollar' })).not.toBeChecked();
+  await expect(page.getByRole('radio', { name: 'USD, US dollar' })).toBeChecked();
   await page.getByRole('radio', { name: 'ZAR, South African rand' }).click();
   await expect(page.getByText('New Vembas will start in ZAR')).toBeVisible();
   await expect(button(page, 'Default currency, ZAR')).toBeVisible();
@@ -67,6 +70,11 @@ test('the default currency and the time zone are saved from their sheets', async
   await page.getByRole('radio', { name: 'Europe/London' }).click();
   await expect(page.getByText('Timezone updated')).toBeVisible();
   await expect(button(page, 'Timezone, Europe/London')).toBeVisible();
+
+  // A browser cannot check the phone's owner, so the preview offers no app lock and says why.
+  await button(page, 'App lock, Phone app only').click();
+  await expect(page.getByText(/so the web preview has none/)).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Off' })).toHaveCount(0);
 
   await page.reload();
   await openProfile(page);
@@ -277,4 +285,37 @@ test('a session kept the old way opens once and moves its key into IndexedDB', a
 
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+});
+
+test.describe('in a German browser', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('amounts follow the browser until Vemba’s own format is chosen, and the choice stays', async ({
+    page,
+  }) => {
+    const saver = await newSaver('numbers');
+    await seedVemba(saver, { startDate: dayFromToday(-7) });
+    await logInToHome(page, saver);
+    const goalLine = (text: string) =>
+      page.getByText(text, { exact: true }).filter({ visible: true });
+    await expect(goalLine('Goal: 1.000 $')).toBeVisible();
+
+    await openProfile(page);
+    await button(page, 'Number format, 1.234,56').click();
+    await expect(page.getByRole('radio', { name: 'This phone’s format, 1.234,56' })).toBeChecked();
+    await page.getByRole('radio', { name: 'Vemba’s format, 1,234.56' }).click();
+    await expect(page.getByText('Amounts now read like 1,234.56')).toBeVisible();
+    // The screens redraw in the new format where the user is.
+    await expect(button(page, 'Number format, 1,234.56')).toBeVisible();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(goalLine('Goal: $1,000')).toBeVisible();
+
+    await page.reload();
+    await expect(goalLine('Goal: $1,000')).toBeVisible();
+    await openProfile(page);
+    await button(page, 'Number format, 1,234.56').click();
+    await page.getByRole('radio', { name: 'This phone’s format, 1.234,56' }).click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(goalLine('Goal: 1.000 $')).toBeVisible();
+  });
 });

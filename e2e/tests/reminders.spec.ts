@@ -108,3 +108,46 @@ test('sample mode plans no reminders', async ({ page, context, baseURL }) => {
   await page.waitForTimeout(500);
   expect(await scheduled(page)).toEqual([]);
 });
+
+test('each reminder is one named switch that Space and Enter toggle, under level-2 headings', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  const email = newAddress('reminders-keys');
+  await createAccount(email, PASSWORD);
+  await logIn(page, email);
+  await page.goto('/reminders');
+  await expect(page.getByRole('heading', { name: 'Reminders', level: 1 })).toBeVisible();
+  for (const name of ['Savings reminders', 'When a week or month goes by', 'Money you have lent'])
+    await expect(page.getByRole('heading', { name, level: 2 })).toBeVisible();
+
+  // Four switches in the tree, every one named: no second, unnamed control per row.
+  const names = ['Daily reminder', 'Weekly reminder', 'Monthly reminder', 'Repayment due dates'];
+  const switches = page.getByRole('switch');
+  await expect(switches).toHaveCount(4);
+  for (const [i, name] of names.entries()) await expect(switches.nth(i)).toHaveAccessibleName(name);
+  expect(await page.locator('input[type="checkbox"]').count()).toBe(0);
+
+  const weekly = page.getByRole('switch', { name: 'Weekly reminder' });
+  const monthly = page.getByRole('switch', { name: 'Monthly reminder' });
+  const before = await weekly.getAttribute('aria-checked');
+  const after = before === 'true' ? 'false' : 'true';
+  await weekly.focus();
+  await page.keyboard.press('Space');
+  await expect(weekly).toHaveAttribute('aria-checked', after);
+  await page.keyboard.press('Enter');
+  await expect(weekly).toHaveAttribute('aria-checked', String(before));
+  // One tab stop per row: Tab goes from one switch straight to the next.
+  await page.keyboard.press('Tab');
+  await expect(monthly).toBeFocused();
+
+  // A toast is a status, put into a live region that was there before it, so a screen
+  // reader reads it out as it shows.
+  const live = page.locator('[aria-live="polite"]');
+  await expect(live).toHaveCount(1);
+  await expect(live.getByRole('status')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Send a test reminder' }).click();
+  await expect(live.getByRole('status')).toHaveText('A test reminder will appear in a few seconds');
+});

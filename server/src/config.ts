@@ -18,6 +18,8 @@ export interface Config {
   /** Optional JWKS address of a hosted sign-in service whose tokens the API also accepts. */
   jwksUrl: string | null;
   publishableKey: string | null;
+  /** Shown in the app when a user picks this server. */
+  serverName: string;
   authAutoconfirm: boolean;
   smtpUrl: string | null;
   mailFrom: string;
@@ -82,6 +84,31 @@ function urlSetting(env: Record<string, string | undefined>, name: string): stri
   return value;
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevelSetting(env: Record<string, string | undefined>): string {
+  const value = text(env, 'LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(value))
+    throw new ConfigError(
+      `LOG_LEVEL must be fatal, error, warn, info, debug or trace, got "${value}"`,
+    );
+  return value;
+}
+
+// The value is never repeated: it holds the database password.
+function databaseSetting(env: Record<string, string | undefined>): string | null {
+  const value = text(env, 'DATABASE_URL');
+  if (value === null || !/^postgres(ql)?:\/\//.test(value)) return value;
+  try {
+    new URL(value);
+  } catch {
+    throw new ConfigError(
+      'DATABASE_URL is not a valid address such as postgres://user:password@host:5432/database; percent-encode @ : / # ? % in the user name and password (@ is %40, # is %23)',
+    );
+  }
+  return value;
+}
+
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
 function proxySetting(env: Record<string, string | undefined>): false | number | string[] {
@@ -119,15 +146,21 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     throw new ConfigError(
       `AUTH_JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long (it has ${jwtSecret.length}); leave it unset to have one generated`,
     );
+  const serverName = text(env, 'SERVER_NAME') ?? 'Vemba';
+  if (serverName.length > 60)
+    throw new ConfigError(
+      `SERVER_NAME must be at most 60 characters (it has ${serverName.length})`,
+    );
   return {
     port,
     host,
     dataDir,
-    databaseUrl: text(env, 'DATABASE_URL'),
+    databaseUrl: databaseSetting(env),
     publicUrl,
     jwtSecret,
     jwksUrl: text(env, 'AUTH_JWKS_URL'),
     publishableKey: text(env, 'AUTH_PUBLISHABLE_KEY'),
+    serverName,
     authAutoconfirm: env.AUTH_AUTOCONFIRM === 'true',
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Vemba <no-reply@localhost>',
@@ -136,7 +169,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     privacyUrl: text(env, 'PRIVACY_URL') ?? `${publicUrl}/privacy`,
     resetPasswordUrl: text(env, 'RESET_PASSWORD_URL') ?? `${publicUrl}/reset-password`,
     webDir: webDir ? path.resolve(webDir) : null,
-    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    logLevel: logLevelSetting(env),
     trustProxy: proxySetting(env),
     env,
   };

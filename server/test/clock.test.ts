@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { test } from 'node:test';
+import vm from 'node:vm';
 
 // The switch that runs the suites on another day (TEST_TODAY, see scripts/test-clock.cjs).
 const clock = createRequire(import.meta.url)('../../scripts/test-clock.cjs') as {
@@ -21,19 +22,23 @@ test('TEST_TODAY names a day, a local time or an instant, and nothing else', () 
 test('a shifted clock moves "now" only, shares its shift with child processes, and keeps running', async () => {
   const env: Record<string, string | undefined> = { TEST_TODAY: '2028-02-29T23:59Z' };
   const shift = clock.shiftMs(env);
+  assert.ok(Math.abs(Date.now() + shift - Date.UTC(2028, 1, 29, 23, 59)) < 1_000);
   assert.equal(env.TEST_CLOCK_SHIFT_MS, String(shift));
   assert.match(env.NODE_OPTIONS ?? '', /--require=".*test-clock-preload\.cjs"/);
   assert.equal(clock.shiftMs(env), shift, 'a child reads the same shift');
 
-  const scope = { Date } as { Date: DateConstructor };
+  // A Date of its own, unshifted even when this suite runs on a TEST_TODAY.
+  const RealDate = vm.runInNewContext('Date') as DateConstructor;
+  const scope = { Date: RealDate };
   clock.install(scope, shift);
   const now = scope.Date.now();
-  assert.ok(Math.abs(now - Date.UTC(2028, 1, 29, 23, 59)) < 5_000);
+  assert.ok(Math.abs(now - RealDate.now() - shift) < 1_000);
   assert.ok(Math.abs(new scope.Date().getTime() - now) < 1_000);
-  assert.ok(new scope.Date() instanceof Date);
+  assert.ok(new scope.Date() instanceof RealDate);
   assert.equal(new scope.Date('2026-01-01T00:00:00Z').toISOString(), '2026-01-01T00:00:00.000Z');
   assert.equal(new scope.Date(2026, 0, 1).getFullYear(), 2026);
-  assert.match(String((scope.Date as unknown as () => string)()), /2028|Mar 01 2028/);
+  const called = Date.parse((scope.Date as unknown as () => string)());
+  assert.ok(Math.abs(called - scope.Date.now()) < 2_000, 'Date() without new reads the shift too');
   await new Promise((r) => setTimeout(r, 20));
   assert.ok(scope.Date.now() > now, 'time runs on');
 });

@@ -8,7 +8,11 @@ import { VembaProvider } from '@/store';
 import { backend } from '@/store/testing/memoryBackend';
 import { T } from '@/ui';
 
+import { appLock, lockKey } from '@/lock';
+import { keyValueStore } from '@/platform/keyValueStore';
+
 import { notificationPermission } from './notifications';
+import { PRIVATE_TITLE } from './plan';
 import { Reminders } from './Reminders';
 
 jest.mock('@/api/endpoints', () => jest.requireActual('@/store/testing/memoryBackend').endpoints);
@@ -73,6 +77,22 @@ describe('Reminders', () => {
     backend.addGoal({ startDate: '2000-01-01', targetDate: '2999-12-31' });
     await mount();
     await waitFor(() => expect([...phone.scheduled.keys()]).toContain('drl:app:daily'));
+  });
+
+  it('puts nothing of the account in a notification while the app lock is on', async () => {
+    await keyValueStore.setItem(lockKey('user-1'), '{"on":true,"after":0}');
+    const stop = appLock.start('user-1');
+    await waitFor(() => expect(appLock.get().read).toBe(true));
+    backend.me = { ...backend.me, dailyReminderEnabled: true };
+    backend.addGoal({ startDate: '2000-01-01', targetDate: '2999-12-31' });
+    await mount();
+    await waitFor(() => expect([...phone.scheduled.keys()]).toContain('drl:app:daily'));
+    for (const { content } of phone.scheduled.values()) {
+      expect(content.title).toBe(PRIVATE_TITLE);
+      expect(`${content.subtitle ?? ''} ${content.body}`).not.toMatch(/\d/);
+    }
+    stop();
+    await keyValueStore.removeItem(lockKey('user-1'));
   });
 
   it.each([

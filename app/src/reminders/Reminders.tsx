@@ -2,10 +2,11 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 
 import { dailyBaseline } from '@/analytics/savings';
+import { useLockApplies } from '@/lock';
 import { useVemba } from '@/store';
 
 import { notifications } from './notifications';
-import { planNotifications } from './plan';
+import { planNotifications, withoutDetails } from './plan';
 
 /** Keeps the phone's reminders in step with the signed-in user's data; draws nothing. */
 export function Reminders() {
@@ -23,7 +24,10 @@ export function Reminders() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuilt on exactly these changes
     [me, today, anyActive, totals, followed, loans, hour],
   );
-  notifications.useSchedule(plan, { scope: 'app' });
+  // While the app lock is on, what a notification says stays behind it too.
+  const hidden = useLockApplies();
+  const shown = useMemo(() => (hidden ? plan.map(withoutDetails) : plan), [hidden, plan]);
+  notifications.useSchedule(shown, { scope: 'app' });
 
   notifications.useAction('reminder', (event) => {
     if (event.action === 'open') router.push('/add-savings');

@@ -47,6 +47,16 @@ export type PlannedNotification<Kind extends string = string> = {
 
 export type ReminderKind = 'reminder' | 'period' | 'loan';
 
+export const PRIVATE_TITLE = 'You have a Vemba reminder';
+
+/** The same moment with nothing of the account in it: no amounts, names or Vemba names. */
+export function withoutDetails<Kind extends string>(
+  planned: PlannedNotification<Kind>,
+): PlannedNotification<Kind> {
+  const { subtitle: _subtitle, ...rest } = planned;
+  return { ...rest, title: PRIVATE_TITLE, body: 'Open Vemba to see it.' };
+}
+
 function wholeIn(text: string | undefined, min: number, max: number): number | null {
   const n = text === undefined || text.trim() === '' ? NaN : Number(text);
   return Number.isInteger(n) && n >= min && n <= max ? n : null;

@@ -49,7 +49,7 @@ export function EntryRow({ entry, title, last = false }: EntryRowProps) {
         ) : null}
         {waiting ? <WaitingMark /> : null}
       </View>
-      <T w={700} num style={[styles.amount, { color: c.accentInk }]}>
+      <T w={700} num style={[styles.amount, { color: c.accentText }]}>
         {text.amount}
       </T>
     </Pressable>

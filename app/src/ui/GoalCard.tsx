@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 
 import type { Goal } from '@/api/records';
+import { formatPercent } from '@/core/money';
 import { useVemba } from '@/store/VembaProvider';
 
 import { Divider } from './Divider';
@@ -41,11 +42,11 @@ export function GoalCard({ goal, highlighted = false }: GoalCardProps) {
           {goal.name}
         </T>
         <View style={styles.line}>
-          <T num numberOfLines={1} style={[styles.of, { color: c.mutedForeground }]}>
+          <T num style={[styles.of, { color: c.mutedForeground }]}>
             {ofTarget}
           </T>
-          <T w={700} num style={[styles.percent, { color: c.accentInk }]}>
-            {percent}%
+          <T w={700} num style={[styles.percent, { color: c.accentText }]}>
+            {formatPercent(percent)}
           </T>
         </View>
       </View>

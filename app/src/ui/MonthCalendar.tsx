@@ -89,7 +89,10 @@ export function MonthCalendar({
                 {notesMode ? (
                   <T
                     numberOfLines={1}
-                    style={[styles.note, { color: isSelected ? c.primaryForeground : c.accentInk }]}
+                    style={[
+                      styles.note,
+                      { color: isSelected ? c.primaryForeground : c.accentText },
+                    ]}
                   >
                     {note ?? ' '}
                   </T>

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { FieldLabel } from './FieldLabel';
-import { T } from './T';
-import { font, radius, space, useThemeColors } from './theme';
+import { FitText, TEXT_EM } from './FitFigure';
+import { radius, space, useThemeColors } from './theme';
 
 export type PickerFieldProps = {
   label?: string;
@@ -54,12 +54,17 @@ export function PickerField({
         ]}
       >
         {left}
-        <T
-          numberOfLines={1}
-          style={[styles.text, font(600), { color: value ? c.foreground : c.placeholder }]}
-        >
-          {shown}
-        </T>
+        {/* Two narrow pickers side by side keep their whole dates: smaller, then wrapped. */}
+        <FitText
+          text={shown}
+          size={16}
+          floor={13}
+          w={600}
+          num={false}
+          em={TEXT_EM}
+          boxStyle={styles.text}
+          style={{ color: value ? c.foreground : c.placeholder }}
+        />
         {right}
       </Pressable>
     </View>
@@ -76,5 +81,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.inset,
     gap: space.item,
   },
-  text: { flex: 1, fontSize: 16 },
+  text: { flex: 1, minWidth: 0, paddingVertical: space.stack },
 });

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { type Href, router } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { Screen } from './Screen';
@@ -28,7 +28,8 @@ test('a Screen with a footer claims 84 while focused and releases it when anothe
   expect(view.getByText('Form')).toBeTruthy();
   expect(getToastClearance()).toBe(84);
 
-  await act(async () => router.push('/plain'));
+  // A test router's own route: the app's typed routes do not list it.
+  await act(async () => router.push('/plain' as Href));
   expect(view.getByText('Plain')).toBeTruthy();
   expect(getToastClearance()).toBe(0);
 

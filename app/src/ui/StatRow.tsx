@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { FitText } from './FitFigure';
 import { T } from './T';
 import { space, useThemeColors } from './theme';
 
@@ -17,9 +18,7 @@ export function StatRow({ items }: { items: StatItem[] }) {
           ]}
         >
           <T style={[styles.label, { color: c.mutedForeground }]}>{item.label}</T>
-          <T w={800} num numberOfLines={1} adjustsFontSizeToFit style={styles.value}>
-            {item.value}
-          </T>
+          <FitText text={item.value} size={20} />
         </View>
       ))}
     </View>
@@ -30,5 +29,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   column: { flex: 1, minWidth: 0, gap: space.inline, paddingVertical: space.inline },
   label: { fontSize: 13 },
-  value: { fontSize: 20 },
 });

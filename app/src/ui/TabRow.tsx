@@ -45,7 +45,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', borderRadius: radius.control, padding: space.inline, gap: 4 },
   tab: {
     flex: 1,
-    minHeight: 40,
+    // A touch target of 44 points; the row's own padding adds to it.
+    minHeight: 44,
     borderRadius: radius.control - 4,
     alignItems: 'center',
     justifyContent: 'center',

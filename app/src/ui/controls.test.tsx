@@ -1,11 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { renderRouter, screen as routerScreen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button } from './Button';
+import { FIT_FLOOR, fitFontSize } from './FitFigure';
 import { Input } from './Input';
 import { Logo } from './Logo';
 import { PickerField, pickerFieldName } from './PickerField';
 import { ScreenHeader } from './ScreenHeader';
+import { StatRow } from './StatRow';
 import { KitProviders } from './testing';
 
 test.each([
@@ -70,4 +72,38 @@ test('ScreenHeader "Back" with nothing to go back to replaces the route with Hom
   );
   await fireEvent.press(routerScreen.getByRole('button', { name: 'Back' }));
   expect(routerScreen.getByText('Home screen')).toBeTruthy();
+});
+
+describe('figures fit their line, then wrap', () => {
+  test.each([
+    ['a short figure keeps its size', '$12', 97, 20, 20],
+    ['"ZWG 12,500.50" in a 97-point column shrinks to the floor', 'ZWG 12,500.50', 97, 20, 12],
+    ['"€1,234.56" in a 70-point column shrinks', '€1,234.56', 70, 20, 12],
+    ['"€1,234.56" with room to spare stays large', '€1,234.56', 200, 20, 20],
+    ['before the width is known it starts large', 'ZWG 12,500.50', 0, 20, 20],
+  ])('%s', (_, text, width, max, size) => {
+    expect(fitFontSize(text, width, max)).toBe(size);
+  });
+
+  test('a floor above the size asked for never grows the text', () => {
+    expect(fitFontSize('ZWG 10,000,000,000', 40, 10, 12)).toBe(10);
+  });
+
+  test('StatRow shrinks a long amount to its column and never cuts it with an ellipsis', async () => {
+    await render(
+      <StatRow
+        items={[
+          { label: 'Today', value: 'ZWG 12,500.50' },
+          { label: 'This week', value: '$1' },
+        ]}
+      />,
+    );
+    const long = screen.getByText('ZWG 12,500.50');
+    await fireEvent(long.parent!, 'layout', { nativeEvent: { layout: { width: 97 } } });
+    const style = StyleSheet.flatten(screen.getByText('ZWG 12,500.50').props.style);
+    expect(style.fontSize).toBeLessThan(20);
+    expect(style.fontSize).toBeGreaterThanOrEqual(FIT_FLOOR);
+    expect(screen.getByText('ZWG 12,500.50').props.numberOfLines).toBeUndefined();
+    expect(StyleSheet.flatten(screen.getByText('$1').props.style).fontSize).toBe(20);
+  });
 });

@@ -11,6 +11,7 @@ export {
   columnsFor,
   useColumns,
   useAppColorScheme,
+  resolveScheme,
   useThemeColors,
   dynamicColor,
   noFocusRing,
@@ -21,6 +22,15 @@ export {
   type ColorScheme,
   type FontWeight,
 } from './theme';
+export {
+  SCHEME_CHOICES,
+  SCHEME_CHOICE_LABELS,
+  setSchemeChoice,
+  useSchemeChoice,
+  useSchemeChoiceReady,
+  type SchemeChoice,
+} from './schemeChoice';
+export { usePageBackground } from './pageBackground';
 export { useAppFonts } from './fonts';
 export { T, type TProps } from './T';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
@@ -41,11 +51,32 @@ export { Divider } from './Divider';
 export { TabRow, type TabRowProps } from './TabRow';
 export { IconTile } from './IconTile';
 export { TextButton } from './TextButton';
-export { FitFigure, fitFontSize } from './FitFigure';
+export {
+  FitFigure,
+  FitText,
+  fitFontSize,
+  FIT_FLOOR,
+  TEXT_EM,
+  type FitTextProps,
+} from './FitFigure';
 export { Mark, type MarkProps } from './Mark';
 export { Logo, LOGO_ASPECT } from './Logo';
 export { Screen, FOOTER_CLEARANCE, type ScreenProps } from './Screen';
 export { WaitingMark, WAITING_TEXT, useWaiting, withWaiting } from './WaitingMark';
+export {
+  FormScreen,
+  FieldRow,
+  DateField,
+  CurrencyField,
+  NoteField,
+  useEnterChain,
+  useSave,
+  type FormScreenProps,
+  type DateFieldProps,
+} from './FormFrame';
+export { FormError, Heading } from './FormText';
+export { PendingScreen, type PendingState, type PendingScreenProps } from './PendingScreen';
+export { DetailsSummary, DetailsActions, type DetailsSummaryProps } from './DetailsSummary';
 export * from './motion';
 export * from './toast';
 export {
@@ -78,3 +109,13 @@ export { Avatar, type AvatarProps } from './Avatar';
 export { Line, type LineProps } from './Line';
 export { useStoreToday } from './storeToday';
 export { Toggle, type ToggleProps } from './Toggle';
+export {
+  chooseNumberFormat,
+  loadNumberFormat,
+  refreshNumberFormat,
+  useNumberFormatChoice,
+  useNumberFormatReady,
+  useNumberFormatRevision,
+  NUMBER_FORMAT_KEY,
+  type NumberFormatChoice,
+} from './numberFormat';

@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
+import { countMail } from '../metrics.ts';
 
 export interface Message {
   to: string;
@@ -17,14 +18,33 @@ export interface Mailer {
   outbox: string | null;
 }
 
+/** Counts each message sent or failed, for the metrics. */
+function counted(mailer: Mailer): Mailer {
+  return {
+    outbox: mailer.outbox,
+    async send(message, log) {
+      try {
+        await mailer.send(message, log);
+      } catch (error) {
+        countMail('failed');
+        throw error;
+      }
+      countMail('sent');
+    },
+  };
+}
+
 export function createMailer(options: {
   smtpUrl: string | null;
   from: string;
   dataDir: string;
+  /** Where a person may be watching: the links are shown there when it is a terminal. */
+  terminal?: NodeJS.WritableStream & { isTTY?: boolean };
 }): Mailer {
+  const terminal = options.terminal ?? process.stdout;
   if (options.smtpUrl) {
     const transport = nodemailer.createTransport(options.smtpUrl);
-    return {
+    return counted({
       outbox: null,
       async send(message, log) {
         await transport.sendMail({
@@ -35,20 +55,22 @@ export function createMailer(options: {
         });
         log.info({ to: message.to, subject: message.subject }, 'e-mail sent');
       },
-    };
+    });
   }
   const outbox = path.join(options.dataDir, 'outbox.jsonl');
-  return {
+  return counted({
     outbox,
     async send(message, log) {
       const line = JSON.stringify({ ...message, sentAt: new Date().toISOString() }) + '\n';
       await fs.mkdir(options.dataDir, { recursive: true, mode: 0o700 });
       // One append per message: lines from several processes never interleave.
       await fs.appendFile(outbox, line, { mode: 0o600 });
-      // The link works like a password: it stays in the outbox, and out of the log.
+      // The link works like a password: it stays in the outbox, and out of the log. Only a
+      // person at the terminal (developing without a mail server) gets it, on a line of its own.
       log.info({ to: message.to, subject: message.subject }, `e-mail written to ${outbox}`);
+      if (terminal.isTTY === true) terminal.write(`${message.link}\n`);
     },
-  };
+  });
 }
 
 /**

@@ -15,6 +15,8 @@ export interface Db {
   kysely: Kysely<Database>;
   dialect: DialectName;
   close(): Promise<void>;
+  /** PostgreSQL only: the connection pool's figures, for the metrics. */
+  poolFigures?(): { max: number; total: number; idle: number; waiting: number };
 }
 
 // Money is stored as bigint; every amount fits a double exactly (at most about 10^15 cents).
@@ -87,7 +89,18 @@ export async function openDatabase(config: Config, options: OpenOptions = {}): P
     // A connection held by a transaction has no pool listener between two queries.
     pool.on('connect', (client) => client.on('error', connectionError));
     const kysely = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }) });
-    return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
+    const max = pool.options.max ?? 10;
+    return {
+      kysely,
+      dialect: 'postgres',
+      close: () => kysely.destroy(),
+      poolFigures: () => ({
+        max,
+        total: pool.totalCount,
+        idle: pool.idleCount,
+        waiting: pool.waitingCount,
+      }),
+    };
   }
 
   // The folder and the database are the owner's alone (SQLite gives its -wal and -shm files the
@@ -118,4 +131,46 @@ export async function openDatabase(config: Config, options: OpenOptions = {}): P
   });
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+}
+
+/** Which database a configuration uses, for the start lines: never the password. */
+export function databaseLabel(config: Pick<Config, 'databaseUrl' | 'dataDir'>): string {
+  if (!isPostgresUrl(config.databaseUrl))
+    return `SQLite file ${path.join(config.dataDir, 'vemba.sqlite')}`;
+  const url = new URL(config.databaseUrl);
+  const database = decodeURIComponent(url.pathname.replace(/^\//, '')) || '(the user name)';
+  return `PostgreSQL at ${url.hostname || 'the local socket'}, port ${url.port || '5432'}, database ${database}`;
+}
+
+// PostgreSQL's codes for a refused log-in and a missing database, and the system's for a host
+// that does not answer.
+const START_PROBLEMS: Record<string, string> = {
+  '28P01': 'PostgreSQL refused the user name or password',
+  '28000': 'PostgreSQL refused the connection (check the user and its pg_hba.conf entry)',
+  '3D000': 'the database does not exist on that PostgreSQL server',
+  ECONNREFUSED: 'nothing answers at that host and port',
+  ENOTFOUND: 'that host name is not known',
+  EAI_AGAIN: 'that host name could not be looked up',
+  ETIMEDOUT: 'the host did not answer in time',
+  EHOSTUNREACH: 'that host cannot be reached',
+  ENETUNREACH: 'that host cannot be reached',
+};
+
+/** One sentence for a database that cannot be used at start, or null for any other fault. */
+export function startProblem(
+  error: unknown,
+  config: Pick<Config, 'databaseUrl' | 'dataDir'>,
+): string | null {
+  if (!isPostgresUrl(config.databaseUrl) || !(error instanceof Error)) return null;
+  if (error.cause instanceof Error) return startProblem(error.cause, config);
+  const code = (error as { code?: unknown }).code;
+  const known = typeof code === 'string' ? START_PROBLEMS[code] : undefined;
+  const why =
+    known ??
+    (/timeout/i.test(error.message)
+      ? 'the host did not answer in time'
+      : isDatabaseUnreachable(error)
+        ? `the connection failed (${error.message})`
+        : null);
+  return why && `DATABASE_URL names ${databaseLabel(config)}, but ${why}.`;
 }

@@ -24,8 +24,8 @@ eachDialect('What one account can hold and send at once', (server) => {
     assert.equal(await recordCount(server(), user), 5, 'a loan goes with its repayments');
     assert.equal((await user.del(`/goals/${goal.id}`)).status, 204);
     assert.equal(await recordCount(server(), user), 2, 'a Vemba goes with its deposits');
-    assert.equal((await user.del(`/entries/${entry.id}`)).status, 204);
-    assert.equal(await recordCount(server(), user), 2, 'a delete of what is gone counts nothing');
+    assert.equal((await user.del(`/entries/${entry.id}`)).status, 404);
+    assert.equal(await recordCount(server(), user), 2, 'a refused delete counts nothing');
 
     const kept = await newGoal(user);
     await server()

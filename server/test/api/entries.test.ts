@@ -346,7 +346,7 @@ eachDialect('Deposits and daily totals', (server) => {
     const entry = await newEntry(owner, goal.id, 100, '2025-02-01');
     assert.equal((await stranger.get(`/entries/${entry.id}`, {})).status, 404);
     assert.equal((await stranger.patch(`/entries/${entry.id}`, { amount: 1 })).status, 404);
-    assert.equal((await stranger.del(`/entries/${entry.id}`)).status, 204);
+    assert.equal((await stranger.del(`/entries/${entry.id}`)).status, 404);
     assert.deepEqual((await stranger.get('/entries', {})).body.entries, []);
     assert.deepEqual((await stranger.get('/daily-totals')).body.totals, []);
     assert.equal((await owner.get(`/entries/${entry.id}`, {})).body.amount, 100);

@@ -48,7 +48,7 @@ eachDialect('Vembas', (server) => {
     assert.equal(moved.body.customWeeklyTarget, null);
 
     assert.equal((await user.del(`/goals/${second.id}`)).status, 204);
-    assert.equal((await user.del(`/goals/${second.id}`)).status, 204, 'a delete sent again');
+    assert.equal((await user.del(`/goals/${second.id}`)).status, 404, 'a delete sent again: gone');
     assert.equal((await user.get('/goals')).body.goals.length, 1);
   });
 
@@ -151,8 +151,7 @@ eachDialect('Vembas', (server) => {
     const stranger = await signIn(server());
     const goal = await newGoal(owner);
     assert.equal((await stranger.patch(`/goals/${goal.id}`, { name: 'Mine' })).status, 404);
-    // Answered as a delete of nothing: the stranger learns nothing, the owner loses nothing.
-    assert.equal((await stranger.del(`/goals/${goal.id}`)).status, 204);
+    assert.equal((await stranger.del(`/goals/${goal.id}`)).status, 404);
     assert.deepEqual((await stranger.get('/goals')).body.goals, []);
     const deposit = await stranger.post('/entries', {
       goalId: goal.id,

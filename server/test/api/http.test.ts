@@ -91,6 +91,26 @@ eachDialect(
         );
     });
 
+    test('the public settings name the server, its key and its gate, without a token', async () => {
+      const phone = await call('/api/public/server', '1.2.0');
+      assert.equal(phone.status, 200);
+      assert.deepEqual(phone.body, {
+        service: 'vemba',
+        name: 'Moyo family',
+        authKey: 'test-publishable-key',
+        apiVersion: '1',
+        minVersion: '1.2',
+        latestVersion: '1.5.0',
+      });
+      const web = await anonymous(server(), 'GET', '/api/public/server', { 'app-platform': 'web' });
+      assert.deepEqual([web.body.minVersion, web.body.latestVersion], [null, null]);
+      // A browser on another origin (the web preview choosing this server) may read them.
+      const cors = await anonymous(server(), 'GET', '/api/public/server', {
+        origin: 'http://192.168.1.20:8081',
+      });
+      assert.equal(cors.headers['access-control-allow-origin'], '*');
+    });
+
     test('updateAvailable says whether the app is below the latest version', async () => {
       const cases: [string | undefined, boolean][] = [
         ['1.2.0', true],
@@ -108,7 +128,7 @@ eachDialect(
       }
     });
   },
-  { env: { APP_MIN_VERSION: '1.2', APP_LATEST_VERSION: '1.5.0' } },
+  { env: { APP_MIN_VERSION: '1.2', APP_LATEST_VERSION: '1.5.0', SERVER_NAME: 'Moyo family' } },
 );
 
 eachDialect('HTTP answers of the API', (server) => {
@@ -195,7 +215,7 @@ eachDialect('HTTP answers of the API', (server) => {
       url: '/api/public/notes/01a2c9a0-9150-7000-aade-02c11d8c74d1?input=%7B%7D',
       headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json' },
     });
-    assert.equal(bodiless.statusCode, 204, 'an empty JSON body is no body, not an error');
+    assert.equal(bodiless.statusCode, 404, 'an empty JSON body is no body, not an error');
     for (const [pending, status] of cases) {
       const answer = await pending;
       assert.equal(answer.statusCode, status, answer.body);

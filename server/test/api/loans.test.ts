@@ -37,7 +37,7 @@ eachDialect('Loans and repayments', (server) => {
     assert.equal((await user.get('/loans')).body.loans[0].repaidAmount, 3800);
 
     assert.equal((await user.del(`/loan-repayments/${b.body.id}`)).status, 204);
-    assert.equal((await user.del(`/loan-repayments/${b.body.id}`)).status, 204, 'sent again');
+    assert.equal((await user.del(`/loan-repayments/${b.body.id}`)).status, 404, 'sent again: gone');
     assert.equal((await user.get('/loans')).body.loans[0].repaidAmount, 1300);
   });
 
@@ -137,9 +137,9 @@ eachDialect('Loans and repayments', (server) => {
       ).status,
       404,
     );
-    assert.equal((await stranger.del(`/loan-repayments/${repayment.body.id}`)).status, 204);
+    assert.equal((await stranger.del(`/loan-repayments/${repayment.body.id}`)).status, 404);
     assert.equal((await stranger.patch(`/loans/${loan.id}`, { amount: 1 })).status, 404);
-    assert.equal((await stranger.del(`/loans/${loan.id}`)).status, 204);
+    assert.equal((await stranger.del(`/loans/${loan.id}`)).status, 404);
     assert.deepEqual((await stranger.get('/loans')).body.loans, []);
     assert.deepEqual(
       (await owner.get('/loans')).body.loans.map((l: { repaidAmount: number }) => l.repaidAmount),

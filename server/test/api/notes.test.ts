@@ -48,12 +48,12 @@ eachDialect('Notes and personal goals', (server) => {
 
     const stranger = await signIn(server());
     assert.equal((await stranger.patch(`/notes/${a.id}`, { body: 'mine' })).status, 404);
-    assert.equal((await stranger.del(`/notes/${a.id}`)).status, 204, 'and takes nothing');
+    assert.equal((await stranger.del(`/notes/${a.id}`)).status, 404, 'and takes nothing');
     assert.deepEqual((await stranger.get('/notes', {})).body, { notes: [], hasMore: false });
     assert.equal((await user.patch(`/notes/${a.id}`, { body: 'still here' })).status, 200);
     assert.equal((await user.del(`/notes/${a.id}`)).status, 204);
     assert.equal((await user.patch(`/notes/${a.id}`, { body: 'back' })).status, 404);
-    assert.equal((await user.del(`/notes/${a.id}`)).status, 204, 'a delete sent again');
+    assert.equal((await user.del(`/notes/${a.id}`)).status, 404, 'a delete sent again: gone');
   });
 
   test('personal goals are counted or ticked off', async () => {
@@ -127,7 +127,7 @@ eachDialect('Notes and personal goals', (server) => {
       (await stranger.patch(`/personal-goals/${counted.body.id}`, { progressCount: 1 })).status,
       404,
     );
-    assert.equal((await stranger.del(`/personal-goals/${counted.body.id}`)).status, 204);
+    assert.equal((await stranger.del(`/personal-goals/${counted.body.id}`)).status, 404);
     assert.deepEqual((await stranger.get('/personal-goals')).body.goals, []);
     assert.equal((await user.get('/personal-goals')).body.goals.length, 3);
     assert.equal((await user.del(`/personal-goals/${counted.body.id}`)).status, 204);

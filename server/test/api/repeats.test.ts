@@ -216,9 +216,10 @@ eachDialect('Creates that carry their id', (server) => {
     assert.equal(await repaid(), 700);
 
     const count = await recordCount(server(), user);
-    for (let i = 0; i < 2; i++) {
-      assert.equal((await user.del(`/entries/${id}`)).status, 204);
-      assert.equal((await user.del(`/loan-repayments/${repayment.id}`)).status, 204);
+    // A delete sent again finds nothing (404, as for any record that is gone) and takes nothing.
+    for (const expected of [204, 404]) {
+      assert.equal((await user.del(`/entries/${id}`)).status, expected);
+      assert.equal((await user.del(`/loan-repayments/${repayment.id}`)).status, expected);
     }
     assert.deepEqual(await totals(), []);
     assert.deepEqual(await found(), []);

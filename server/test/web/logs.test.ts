@@ -34,7 +34,7 @@ test('a terminal gets readable lines, anything else JSON; LOG_FORMAT decides whe
   assert.throws(() => logFormat({ env: { LOG_FORMAT: 'xml' } }, true), /LOG_FORMAT must be/);
 });
 
-test('readable lines: one per request, the link alone on its line, errors with their stack', async () => {
+test('readable lines: one per request, errors with their stack, never a link field', async () => {
   const { lines, stream } = collector();
   const pretty = prettyStream(stream, false);
   const time = Date.parse('2026-01-02T03:04:05Z');
@@ -71,7 +71,6 @@ test('readable lines: one per request, the link alone on its line, errors with t
   assert.deepEqual(lines, [
     `${clock} INFO  GET /api/public/goals → 200 12 ms`,
     `${clock} INFO  e-mail written to /d/outbox.jsonl to=a@example.com subject="Confirm your Vemba account"`,
-    link,
     `${clock} ERROR request failed`,
     'Error: boom',
     '    at here',

@@ -57,7 +57,6 @@ import {
   type VembaFilter,
 } from './activityModel';
 
-
 type Row = DepositRow | { kind: 'note'; key: string; note: Note };
 
 /** The search as applied: the typed text, trimmed, once typing has paused. */
@@ -252,14 +251,7 @@ function Totals({ status, block }: { status: ListStatus; block: ReturnType<typeo
   return (
     <View style={styles.totals}>
       {block.lines.map((line, i) => (
-        <T
-          key={line.key}
-          w={800}
-          num
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          style={i === 0 ? styles.totalFirst : styles.totalOther}
-        >
+        <T key={line.key} w={800} num style={i === 0 ? styles.totalFirst : styles.totalOther}>
           {line.amount}
           {line.code ? (
             <T w={600} style={[styles.code, { color: c.mutedForeground }]}>

@@ -1,26 +1,24 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Calendar from 'lucide-react-native/icons/calendar';
 
 import type { PersonalGoal } from '@/api/records';
 import { formatShort, yearEnd } from '@/core/dates';
-import { FormError, Heading } from '@/ui/FormText';
 import { useLeave } from '@/screens/navigation';
 import { saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
-  Button,
-  DateSheet,
-  ErrorState,
+  DateField,
   FieldLabel,
+  FieldRow,
+  FormScreen,
   Input,
-  PickerField,
-  Screen,
-  ScreenHeader,
-  Skeleton,
-  T,
-  TextButton,
+  NoteField,
+  PendingScreen,
   radius,
+  ScreenHeader,
   space,
+  T,
+  useEnterChain,
+  useSave,
   useThemeColors,
   useToast,
 } from '@/ui';
@@ -50,15 +48,14 @@ export function CreateGoal({ goalId }: { goalId?: string }) {
   // Opened from a link before the goals have loaded, the form waits for them.
   if (goalId && !goal)
     return (
-      <Screen header={<ScreenHeader logo />}>
-        {load.status === 'loading' ? (
-          <Skeleton style={styles.block} />
-        ) : load.status === 'failed' ? (
-          <ErrorState message={GOALS_FAILED} onRetry={load.retry} />
-        ) : (
-          <ErrorState message="This goal could not be found." />
-        )}
-      </Screen>
+      <PendingScreen
+        header={<ScreenHeader logo />}
+        state={load.status === 'loaded' ? 'missing' : load.status}
+        blocks={[240]}
+        failed={GOALS_FAILED}
+        onRetry={load.retry}
+        missing="This goal could not be found."
+      />
     );
   return <GoalForm key={goal?.id ?? 'new'} goal={goal} />;
 }
@@ -70,151 +67,127 @@ function GoalForm({ goal }: { goal: PersonalGoal | null }) {
   const { today, addOtherGoal, editOtherGoal } = useVemba();
   const [fields, setFields] = useState<GoalFormFields>(() => goalFormStart(goal, today));
   const [errors, setErrors] = useState<GoalFormErrors>({});
-  const [dateOpen, setDateOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const running = useRef(false);
+  const { saving, save } = useSave();
   const set = (changes: Partial<GoalFormFields>) => setFields((f) => ({ ...f, ...changes }));
 
-  const submit = async () => {
-    if (running.current) return;
+  const submit = () => {
     const found = checkGoalForm(fields);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    running.current = true;
-    setSaving(true);
-    try {
-      if (goal) {
-        await editOtherGoal(goalChanges(goal, fields));
-        toast.show({ message: 'Goal updated' });
-      } else {
-        const saved = await addOtherGoal(newGoalFields(fields));
-        toast.show({ message: `${saved.name} added` });
-      }
-      leave();
-    } catch (error) {
-      setSaving(false);
-      setErrors({ form: saveErrorMessage(error, GOAL_SAVE_FALLBACK) });
-    } finally {
-      running.current = false;
-    }
+    save(
+      async () => {
+        if (goal) {
+          await editOtherGoal(goalChanges(goal, fields));
+          toast.show({ message: 'Goal updated' });
+        } else {
+          const saved = await addOtherGoal(newGoalFields(fields));
+          toast.show({ message: `${saved.name} added` });
+        }
+        leave();
+      },
+      (error) => setErrors({ form: saveErrorMessage(error, GOAL_SAVE_FALLBACK) }),
+    );
   };
 
+  const chain = useEnterChain(
+    fields.tracking === 'count'
+      ? (['name', 'count', 'unit', 'note'] as const)
+      : (['name', 'note'] as const),
+    submit,
+  );
+
   return (
-    <Screen
-      header={<ScreenHeader logo />}
-      footer={
-        <Button
-          label={goal ? 'Save changes' : 'Add goal'}
-          loading={saving}
-          onPress={() => void submit()}
-        />
-      }
+    <FormScreen
+      heading={goal ? 'Edit goal' : 'Add a goal'}
+      submitLabel={goal ? 'Save changes' : 'Add goal'}
+      saving={saving}
+      onSubmit={submit}
+      error={errors.form}
     >
-      <Heading>{goal ? 'Edit goal' : 'Add a goal'}</Heading>
-      <View style={styles.fields}>
-        <Input
-          label="Goal name"
-          placeholder="Read 12 books"
-          maxLength={80}
-          autoCapitalize="sentences"
-          value={fields.name}
-          onChangeText={(name) => set({ name })}
-          error={errors.name}
-        />
-        <View>
-          <FieldLabel>How you will track it</FieldLabel>
-          <View role="radiogroup" aria-label="How you will track it" style={styles.radios}>
-            {TRACKINGS.map((t) => {
-              const selected = fields.tracking === t.value;
-              return (
-                <Pressable
-                  key={t.value}
-                  role="radio"
-                  aria-checked={selected}
-                  aria-label={t.label}
-                  onPress={() => set({ tracking: t.value })}
-                  style={[
-                    styles.radio,
-                    { borderColor: selected ? c.foreground : c.border },
-                    selected && { borderWidth: 2 },
-                  ]}
-                >
-                  <View style={[styles.dot, { borderColor: selected ? c.foreground : c.border }]}>
-                    {selected ? (
-                      <View style={[styles.dotFill, { backgroundColor: c.foreground }]} />
-                    ) : null}
-                  </View>
-                  <T w={selected ? 800 : 500} style={styles.radioText}>
-                    {t.label}
-                  </T>
-                </Pressable>
-              );
-            })}
-          </View>
+      <Input
+        label="Goal name"
+        placeholder="Read 12 books"
+        maxLength={80}
+        autoCapitalize="sentences"
+        value={fields.name}
+        onChangeText={(name) => set({ name })}
+        error={errors.name}
+        {...chain('name')}
+      />
+      <View>
+        <FieldLabel>How you will track it</FieldLabel>
+        <View role="radiogroup" aria-label="How you will track it" style={styles.radios}>
+          {TRACKINGS.map((t) => {
+            const selected = fields.tracking === t.value;
+            return (
+              <Pressable
+                key={t.value}
+                role="radio"
+                aria-checked={selected}
+                aria-label={t.label}
+                onPress={() => set({ tracking: t.value })}
+                style={[
+                  styles.radio,
+                  { borderColor: selected ? c.foreground : c.border },
+                  selected && { borderWidth: 2 },
+                ]}
+              >
+                <View style={[styles.dot, { borderColor: selected ? c.foreground : c.border }]}>
+                  {selected ? (
+                    <View style={[styles.dotFill, { backgroundColor: c.foreground }]} />
+                  ) : null}
+                </View>
+                <T w={selected ? 800 : 500} style={styles.radioText}>
+                  {t.label}
+                </T>
+              </Pressable>
+            );
+          })}
         </View>
-        {fields.tracking === 'count' ? (
-          <View style={styles.pair}>
-            <View style={styles.grow}>
-              <Input
-                label="Number to reach"
-                placeholder="12"
-                keyboardType="number-pad"
-                inputMode="numeric"
-                value={fields.count}
-                onChangeText={(count) => set({ count })}
-                error={errors.count}
-              />
-            </View>
-            <View style={styles.grow}>
-              <Input
-                label="Counted in (optional)"
-                placeholder="books"
-                maxLength={24}
-                autoCapitalize="none"
-                value={fields.unit}
-                onChangeText={(unit) => set({ unit })}
-              />
-            </View>
-          </View>
-        ) : null}
-        <View style={styles.stack}>
-          <PickerField
-            label="Achieve by (optional)"
-            value={fields.targetDate ? formatShort(fields.targetDate) : ''}
-            placeholder="No date"
-            onPress={() => setDateOpen(true)}
-            left={<Calendar size={20} color={c.foreground} />}
-          />
-          {fields.targetDate ? (
-            <TextButton label="Remove date" onPress={() => set({ targetDate: null })} />
-          ) : null}
-        </View>
-        <Input
-          label="Note (optional)"
-          placeholder="Why this matters to you"
-          maxLength={500}
-          multiline
-          autoCapitalize="sentences"
-          value={fields.note}
-          onChangeText={(note) => set({ note })}
-          style={styles.multiline}
-        />
-        <FormError message={errors.form ?? ''} />
       </View>
-      <DateSheet
-        open={dateOpen}
-        title="Achieve by"
+      {fields.tracking === 'count' ? (
+        <FieldRow>
+          <Input
+            label="Number to reach"
+            placeholder="12"
+            keyboardType="number-pad"
+            inputMode="numeric"
+            value={fields.count}
+            onChangeText={(count) => set({ count })}
+            error={errors.count}
+            {...chain('count')}
+          />
+          <Input
+            label="Counted in (optional)"
+            placeholder="books"
+            maxLength={24}
+            autoCapitalize="none"
+            value={fields.unit}
+            onChangeText={(unit) => set({ unit })}
+            {...chain('unit')}
+          />
+        </FieldRow>
+      ) : null}
+      <DateField
+        label="Achieve by (optional)"
+        sheetTitle="Achieve by"
+        text={fields.targetDate ? formatShort(fields.targetDate) : ''}
+        placeholder="No date"
         value={fields.targetDate ?? yearEnd(today)}
         onPick={(targetDate) => set({ targetDate })}
-        onClose={() => setDateOpen(false)}
+        clear={{ label: 'Remove date', onPress: () => set({ targetDate: null }) }}
       />
-    </Screen>
+      <NoteField
+        {...chain('note', 'lines')}
+        placeholder="Why this matters to you"
+        value={fields.note}
+        onChangeText={(note) => set({ note })}
+      />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  block: { height: 240 },
-  fields: { gap: space.margin, marginTop: space.margin },
   radios: { gap: space.stack },
   radio: {
     flexDirection: 'row',
@@ -235,8 +208,4 @@ const styles = StyleSheet.create({
   },
   dotFill: { width: 10, height: 10, borderRadius: 5 },
   radioText: { flex: 1, fontSize: 15 },
-  pair: { flexDirection: 'row', gap: space.item, alignItems: 'flex-start' },
-  grow: { flex: 1, minWidth: 0 },
-  stack: { gap: space.stack },
-  multiline: { minHeight: 88, paddingTop: 14, textAlignVertical: 'top' },
 });

@@ -14,19 +14,18 @@ import { saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
   Button,
   ConfirmSheet,
+  DetailsActions,
+  DetailsSummary,
   Divider,
-  ErrorState,
-  FitFigure,
   IconButton,
   IconTile,
   Input,
   Line,
+  PendingScreen,
   Screen,
   ScreenHeader,
-  SegmentedBar,
-  Skeleton,
-  T,
   space,
+  T,
   useThemeColors,
   useToast,
 } from '@/ui';
@@ -41,18 +40,14 @@ export function GoalDetails({ id }: { id: string | undefined }) {
   const goal = otherGoals.find((g) => g.id === id) ?? null;
   if (load.status !== 'loaded' || !goal)
     return (
-      <Screen header={<ScreenHeader title="Goal" />}>
-        {load.status === 'loading' ? (
-          <View style={styles.gap}>
-            <Skeleton style={styles.block} />
-            <Skeleton style={styles.block} />
-          </View>
-        ) : load.status === 'failed' ? (
-          <ErrorState message={GOALS_FAILED} onRetry={load.retry} />
-        ) : (
-          <ErrorState message={GOAL_MISSING} />
-        )}
-      </Screen>
+      <PendingScreen
+        header={<ScreenHeader title="Goal" />}
+        state={load.status === 'loaded' ? 'missing' : load.status}
+        blocks={[120, 120]}
+        failed={GOALS_FAILED}
+        onRetry={load.retry}
+        missing={GOAL_MISSING}
+      />
     );
   return <GoalView goal={goal} />;
 }
@@ -141,29 +136,15 @@ function GoalView({ goal }: { goal: PersonalGoal }) {
       }
       footer={footer}
     >
-      <View style={styles.hero}>
-        <IconTile icon={Flag} size={64} />
-        <View style={styles.heroTexts}>
-          <T w={600} style={{ color: c.mutedForeground }}>
-            {m.caption}
-          </T>
-          <FitFigure text={m.value} size={36} />
-        </View>
-      </View>
-      {m.of ? (
-        <>
-          <View style={styles.progress}>
-            <T num style={styles.progressText}>
-              {m.of}
-            </T>
-            <T w={800} num style={{ color: c.accentInk }}>
-              {m.percent}%
-            </T>
-          </View>
-          <SegmentedBar percent={m.percent} label={`${goal.name} progress`} />
-        </>
-      ) : null}
-      {goal.note ? <T style={styles.note}>{goal.note}</T> : null}
+      <DetailsSummary
+        tile={<IconTile icon={Flag} size={64} />}
+        caption={m.caption}
+        value={m.value}
+        of={m.of}
+        percent={m.percent}
+        barLabel={`${goal.name} progress`}
+        note={goal.note}
+      />
       <Divider style={styles.divider} />
       {m.lines.map((line) => (
         <Line key={line.label} label={line.label} value={line.value} />
@@ -198,7 +179,7 @@ function GoalView({ goal }: { goal: PersonalGoal }) {
         </View>
       ) : null}
 
-      <View style={styles.buttons}>
+      <DetailsActions>
         {m.canUnmark ? (
           <Button
             label="Mark as not achieved"
@@ -220,7 +201,7 @@ function GoalView({ goal }: { goal: PersonalGoal }) {
           />
         )}
         <Button label="Delete goal" variant="danger" onPress={() => setDeleting(true)} />
-      </View>
+      </DetailsActions>
 
       <ConfirmSheet
         open={deleting}
@@ -236,24 +217,10 @@ function GoalView({ goal }: { goal: PersonalGoal }) {
 }
 
 const styles = StyleSheet.create({
-  gap: { gap: space.item },
-  block: { height: 120 },
-  hero: { flexDirection: 'row', alignItems: 'center', gap: space.inset, marginTop: space.stack },
-  heroTexts: { flex: 1, minWidth: 0 },
-  progress: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.stack,
-    marginTop: space.inset,
-    marginBottom: space.stack,
-  },
-  progressText: { flex: 1, fontSize: 14 },
-  note: { marginTop: space.inset, fontSize: 15, lineHeight: 22 },
   divider: { marginVertical: space.inset },
   update: { gap: space.item, marginTop: space.margin },
   heading: { fontSize: 18 },
   addRow: { flexDirection: 'row', gap: space.item, alignItems: 'flex-start' },
   grow: { flex: 1, minWidth: 0 },
   add: { minWidth: 84 },
-  buttons: { gap: space.item, marginTop: space.group },
 });

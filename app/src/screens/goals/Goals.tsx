@@ -128,10 +128,7 @@ export function Goals() {
         <Skeleton style={styles.cardBlock} />
       </View>
     ) : !ready ? (
-      <ErrorState
-        message={kind === 'savings' ? VEMBAS_FAILED : GOALS_FAILED}
-        onRetry={retry}
-      />
+      <ErrorState message={kind === 'savings' ? VEMBAS_FAILED : GOALS_FAILED} onRetry={retry} />
     ) : (
       <T style={[styles.empty, { color: c.mutedForeground }]}>
         {goalsEmptyText(kind, group, anyAtAll)}

@@ -77,10 +77,7 @@ export function Lent() {
       <Skeleton style={styles.cardBlock} />
     </View>
   ) : failed ? (
-    <ErrorState
-      message="The money you have lent could not be loaded."
-      onRetry={load.retry}
-    />
+    <ErrorState message="The money you have lent could not be loaded." onRetry={load.retry} />
   ) : (
     <T style={[styles.empty, { color: c.mutedForeground }]}>{lentEmptyText(all, tab)}</T>
   );

@@ -11,18 +11,19 @@ import { saveErrorMessage, useLoad, useRepayments, useVemba } from '@/store';
 import {
   Button,
   ConfirmSheet,
+  DetailsActions,
+  DetailsSummary,
   Divider,
   ErrorState,
-  FitFigure,
   IconButton,
   IconTile,
   Line,
+  PendingScreen,
   Screen,
   ScreenHeader,
-  SegmentedBar,
   Skeleton,
-  T,
   space,
+  T,
   useThemeColors,
   useToast,
 } from '@/ui';
@@ -53,18 +54,14 @@ export function LoanDetails({ id }: { id: string | undefined }) {
 
   if (load.status !== 'loaded' || !loan) {
     return (
-      <Screen header={<ScreenHeader title="Money lent" />}>
-        {load.status === 'loading' ? (
-          <View style={styles.gap}>
-            <Skeleton style={styles.block} />
-            <Skeleton style={styles.block} />
-          </View>
-        ) : load.status === 'failed' ? (
-          <ErrorState message={LOANS_FAILED} onRetry={load.retry} />
-        ) : (
-          <ErrorState message={LOAN_MISSING} />
-        )}
-      </Screen>
+      <PendingScreen
+        header={<ScreenHeader title="Money lent" />}
+        state={load.status === 'loaded' ? 'missing' : load.status}
+        blocks={[120, 120]}
+        failed={LOANS_FAILED}
+        onRetry={load.retry}
+        missing={LOAN_MISSING}
+      />
     );
   }
 
@@ -116,25 +113,15 @@ export function LoanDetails({ id }: { id: string | undefined }) {
         )
       }
     >
-      <View style={styles.hero}>
-        <IconTile icon={HandCoins} size={64} />
-        <View style={styles.heroTexts}>
-          <T w={600} style={{ color: c.mutedForeground }}>
-            {m.caption}
-          </T>
-          <FitFigure text={m.amount} size={36} />
-        </View>
-      </View>
-      <View style={styles.progress}>
-        <T num style={styles.progressText}>
-          {m.progress}
-        </T>
-        <T w={800} num style={{ color: c.accentInk }}>
-          {m.percent}%
-        </T>
-      </View>
-      <SegmentedBar percent={m.percent} label={`${loan.borrowerName} paid back`} />
-      {loan.note ? <T style={styles.note}>{loan.note}</T> : null}
+      <DetailsSummary
+        tile={<IconTile icon={HandCoins} size={64} />}
+        caption={m.caption}
+        value={m.amount}
+        of={m.progress}
+        percent={m.percent}
+        barLabel={`${loan.borrowerName} paid back`}
+        note={loan.note}
+      />
       <Divider style={styles.divider} />
       {m.lines.map((line) => (
         <Line key={line.label} label={line.label} value={line.value} strong={line.strong} />
@@ -171,10 +158,10 @@ export function LoanDetails({ id }: { id: string | undefined }) {
         </>
       )}
 
-      <View style={styles.buttons}>
+      <DetailsActions>
         <Button label="Edit loan" variant="outline" onPress={edit} />
         <Button label="Delete loan" variant="danger" onPress={() => setRequest({ kind: 'loan' })} />
-      </View>
+      </DetailsActions>
 
       <ConfirmSheet
         open={sheet !== null}
@@ -222,7 +209,7 @@ function RepaymentItem({
           </T>
         ) : null}
       </View>
-      <T w={800} num style={{ color: c.accentInk }}>
+      <T w={800} num style={{ color: c.accentText }}>
         {row.amount}
       </T>
     </Pressable>
@@ -231,19 +218,7 @@ function RepaymentItem({
 
 const styles = StyleSheet.create({
   gap: { gap: space.item },
-  block: { height: 120 },
   line: { height: 44 },
-  hero: { flexDirection: 'row', alignItems: 'center', gap: space.inset, marginTop: space.stack },
-  heroTexts: { flex: 1, minWidth: 0 },
-  progress: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.stack,
-    marginTop: space.inset,
-    marginBottom: space.stack,
-  },
-  progressText: { flex: 1, fontSize: 14 },
-  note: { marginTop: space.inset, fontSize: 15, lineHeight: 22 },
   divider: { marginVertical: space.inset },
   heading: { fontSize: 18, marginTop: space.margin, marginBottom: space.stack },
   row: {
@@ -256,5 +231,4 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1, minWidth: 0 },
   rowNote: { fontSize: 13 },
   hint: { fontSize: 13, marginTop: space.stack },
-  buttons: { gap: space.item, marginTop: space.group },
 });

@@ -1,29 +1,25 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Calendar from 'lucide-react-native/icons/calendar';
-import ChevronDown from 'lucide-react-native/icons/chevron-down';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import StickyNote from 'lucide-react-native/icons/sticky-note';
 
 import type { Loan } from '@/api/records';
 import { currencySymbol } from '@/core/money';
 import { haptic } from '@/platform/haptics';
-import { FormError } from '@/ui/FormText';
 import { useLeave } from '@/screens/navigation';
 import { saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
-  Button,
-  DateSheet,
+  DateField,
   Divider,
-  ErrorState,
   FitFigure,
+  FormScreen,
   Input,
-  PickerField,
-  Screen,
+  PendingScreen,
   ScreenHeader,
-  Skeleton,
+  space,
   T,
   TextButton,
-  space,
+  useEnterChain,
+  useSave,
   useThemeColors,
   useToast,
 } from '@/ui';
@@ -47,15 +43,14 @@ export function RepaymentScreen({ loanId }: { loanId?: string }) {
   const loan = loans?.find((l) => l.id === loanId) ?? null;
   if (load.status === 'loaded' && loan) return <RepaymentForm key={loan.id} loan={loan} />;
   return (
-    <Screen header={<ScreenHeader title="Record repayment" />}>
-      {load.status === 'loading' ? (
-        <Skeleton style={styles.block} />
-      ) : load.status === 'failed' ? (
-        <ErrorState message={LOANS_FAILED} onRetry={load.retry} />
-      ) : (
-        <ErrorState message={LOAN_MISSING} />
-      )}
-    </Screen>
+    <PendingScreen
+      header={<ScreenHeader title="Record repayment" />}
+      state={load.status === 'loaded' ? 'missing' : load.status}
+      blocks={[240]}
+      failed={LOANS_FAILED}
+      onRetry={load.retry}
+      missing={LOAN_MISSING}
+    />
   );
 }
 
@@ -67,103 +62,100 @@ function RepaymentForm({ loan }: { loan: Loan }) {
   const [amountText, setAmountText] = useState('');
   const [chosen, setChosen] = useState<string | null>(null);
   const [note, setNote] = useState('');
-  const [dateOpen, setDateOpen] = useState(false);
   const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
-  const running = useRef(false);
+  const { saving, save } = useSave();
   const f = repaymentFigures(loan, amountText, chosen, today);
 
-  const submit = async () => {
-    if (running.current) return;
-    const problem = checkRepayment(f.amount, f.paidDate, today, loan);
-    if (problem || f.amount === null) return setError(problem ?? '');
+  const submit = () => {
+    const problem = checkRepayment(f.amount, f.paidDate, today, loan, amountText);
+    const amount = f.amount;
+    if (problem || amount === null) return setError(problem ?? '');
     setError('');
-    running.current = true;
-    setSaving(true);
-    try {
-      await addRepayment(repaymentFields(loan, f.amount, f.paidDate, note));
-      haptic('success');
-      toast.show({ message: repaymentToast(loan, f.amount, f.owed) });
-      leave();
-    } catch (e) {
-      setSaving(false);
-      setError(saveErrorMessage(e, REPAYMENT_SAVE_FALLBACK));
-    } finally {
-      running.current = false;
-    }
+    save(
+      async () => {
+        await addRepayment(repaymentFields(loan, amount, f.paidDate, note));
+        haptic('success');
+        toast.show({ message: repaymentToast(loan, amount, f.owed) });
+        leave();
+      },
+      (e) => setError(saveErrorMessage(e, REPAYMENT_SAVE_FALLBACK)),
+    );
   };
 
-  return (
-    <Screen
-      header={<ScreenHeader title="Record repayment" />}
-      footer={<Button label="Record repayment" loading={saving} onPress={() => void submit()} />}
-    >
-      <T w={600} style={[styles.lead, { color: c.mutedForeground }]}>
-        {loan.borrowerName} still owes you
-      </T>
-      <FitFigure text={f.owedText} size={40} />
-      <View style={styles.fields}>
-        <Input
-          label="Amount received"
-          placeholder="0.00"
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          autoFocus
-          left={<Affix text={currencySymbol(loan.currency).trim()} />}
-          value={amountText}
-          onChangeText={(t) => {
-            setAmountText(filterAmountText(t));
-            setError('');
-          }}
-        />
-        {f.paidInFull ? (
-          <TextButton label={f.paidInFull} onPress={() => setAmountText(f.paidInFullText)} />
-        ) : null}
-        <PickerField
-          a11y="Date received"
-          value={dayText(f.paidDate, today)}
-          onPress={() => setDateOpen(true)}
-          left={<Calendar size={20} color={c.foreground} />}
-          right={<ChevronDown size={20} color={c.foreground} />}
-        />
-        <Input
-          placeholder="Add a note (optional)"
-          maxLength={280}
-          left={<StickyNote size={20} color={c.mutedForeground} />}
-          value={note}
-          onChangeText={setNote}
-        />
-        <FormError message={error} />
-      </View>
-      <Divider style={styles.divider} />
-      {'excess' in f.after ? (
-        <T style={styles.after}>{excessLine(f.after.excess)}</T>
-      ) : (
-        <T style={styles.after}>
-          Still owed after this:{' '}
-          <T w={800} num>
-            {f.after.left}
-          </T>
-        </T>
-      )}
+  const chain = useEnterChain(['amount', 'note'] as const, submit);
 
-      <DateSheet
-        open={dateOpen}
-        title="Date received"
+  return (
+    <FormScreen
+      header={<ScreenHeader title="Record repayment" />}
+      submitLabel="Record repayment"
+      saving={saving}
+      onSubmit={submit}
+      error={error}
+      gap={space.inset}
+      lead={
+        <>
+          <T w={600} style={[styles.lead, { color: c.mutedForeground }]}>
+            {loan.borrowerName} still owes you
+          </T>
+          <FitFigure text={f.owedText} size={40} />
+        </>
+      }
+      after={
+        <>
+          <Divider style={styles.divider} />
+          {'excess' in f.after ? (
+            <T style={styles.after}>{excessLine(f.after.excess)}</T>
+          ) : (
+            <T style={styles.after}>
+              Still owed after this:{' '}
+              <T w={800} num>
+                {f.after.left}
+              </T>
+            </T>
+          )}
+        </>
+      }
+    >
+      <Input
+        label="Amount received"
+        placeholder="0.00"
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        autoFocus
+        left={<Affix text={currencySymbol(loan.currency).trim()} />}
+        value={amountText}
+        onChangeText={(t) => {
+          setAmountText(filterAmountText(t));
+          setError('');
+        }}
+        {...chain('amount')}
+      />
+      {f.paidInFull ? (
+        <TextButton label={f.paidInFull} onPress={() => setAmountText(f.paidInFullText)} />
+      ) : null}
+      <DateField
+        a11y="Date received"
+        text={dayText(f.paidDate, today)}
         value={f.paidDate}
         min={loan.lentDate}
         max={today}
         onPick={setChosen}
-        onClose={() => setDateOpen(false)}
+        chevron
       />
-    </Screen>
+      <Input
+        placeholder="Add a note (optional)"
+        maxLength={280}
+        left={<StickyNote size={20} color={c.mutedForeground} />}
+        value={note}
+        onChangeText={setNote}
+        {...chain('note')}
+      />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  block: { height: 240 },
   lead: { marginTop: space.stack },
-  fields: { gap: space.inset, marginTop: space.margin },
   divider: { marginVertical: space.margin },
   after: { fontSize: 15, lineHeight: 22 },
 });

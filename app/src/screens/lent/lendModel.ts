@@ -5,8 +5,9 @@ import type { Loan, LoanFields, LoanUpdate, Me } from '@/api/records';
 import { formatPercent, interestAmount, MAX_INTEREST_BPS } from '@/analytics/loans';
 import { addMonths, formatShort, type IsoDate } from '@/core/dates';
 import {
+  amountFormatProblem,
   formatMoney,
-  isCurrencyCode,
+  offeredCurrency,
   parseAmount,
   toInputText,
   type Cents,
@@ -44,11 +45,10 @@ export type LendErrors = Partial<Record<'name' | 'amount' | 'interest' | 'due' |
 
 export function lendStart(loan: Loan | null, me: Me | null, today: IsoDate): LendFields {
   if (!loan) {
-    const currency = me?.defaultCurrency;
     return {
       borrower: '',
       amount: '',
-      currency: isCurrencyCode(currency) ? currency : 'USD',
+      currency: offeredCurrency(me?.defaultCurrency),
       lentDate: today,
       dueDate: null,
       interest: '',
@@ -58,7 +58,7 @@ export function lendStart(loan: Loan | null, me: Me | null, today: IsoDate): Len
   return {
     borrower: loan.borrowerName,
     amount: toInputText(loan.amount),
-    currency: isCurrencyCode(loan.currency) ? loan.currency : 'USD',
+    currency: offeredCurrency(loan.currency),
     lentDate: loan.lentDate,
     dueDate: loan.dueDate,
     interest: loan.interestBps === 0 ? '' : toInputText(loan.interestBps),
@@ -102,7 +102,8 @@ export function checkLend(fields: LendFields): LendErrors {
   const errors: LendErrors = {};
   if (fields.borrower.trim() === '') errors.name = 'Enter who you lent the money to.';
   const amount = parseAmount(fields.amount);
-  if (amount === null || !(amount > 0)) errors.amount = 'Enter the amount you lent.';
+  if (amount === null || !(amount > 0))
+    errors.amount = amountFormatProblem(fields.amount) ?? 'Enter the amount you lent.';
   const interest = readInterest(fields.interest);
   if (interest === null || interest > MAX_INTEREST_BPS)
     errors.interest = 'Enter the interest as a percentage, such as 10.';

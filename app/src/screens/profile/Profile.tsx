@@ -10,8 +10,11 @@ import Clock from 'lucide-react-native/icons/clock';
 import Coins from 'lucide-react-native/icons/coins';
 import Download from 'lucide-react-native/icons/download';
 import HandCoins from 'lucide-react-native/icons/hand-coins';
+import Hash from 'lucide-react-native/icons/hash';
+import LockKeyhole from 'lucide-react-native/icons/lock-keyhole';
 import LogOut from 'lucide-react-native/icons/log-out';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
+import SunMoon from 'lucide-react-native/icons/sun-moon';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import User from 'lucide-react-native/icons/user';
 
@@ -19,7 +22,9 @@ import { deleteAccount, getLinks } from '@/api/endpoints';
 import type { Me, MeChanges } from '@/api/records';
 import { logOut } from '@/api/session';
 import { deviceTimeZone } from '@/core/dates';
+import { amountExample } from '@/core/money';
 import { browser } from '@/platform/browser';
+import { phoneLocale } from '@/platform/locale';
 import { fileSharing } from '@/platform/shareFile';
 import {
   fetchAllEntries,
@@ -32,6 +37,7 @@ import {
 import { unsentText } from '@/store/syncLine';
 import {
   Avatar,
+  chooseNumberFormat,
   ConfirmSheet,
   Divider,
   ErrorState,
@@ -41,12 +47,17 @@ import {
   bottomPad,
   radius,
   readable,
+  setSchemeChoice,
   space,
+  useSchemeChoice,
+  useNumberFormatChoice,
   useThemeColors,
   useToast,
   useToastClearance,
+  type NumberFormatChoice,
 } from '@/ui';
 
+import { useAppLockSetting } from './AppLockSetting';
 import { useOneOperation } from './oneOperation';
 import {
   LOG_OUT_ROW,
@@ -54,7 +65,9 @@ import {
   currencyOptions,
   exportCsv,
   markedCurrency,
+  numberFormatOptions,
   profileRows,
+  schemeOptions,
   timeZoneOptions,
   type Operation,
   type ProfileRow,
@@ -69,12 +82,15 @@ const ICONS: Record<RowIcon, ComponentType<IconProps>> = {
   person: User,
   coins: Coins,
   clock: Clock,
+  appearance: SunMoon,
+  hash: Hash,
   bell: Bell,
   handCoins: HandCoins,
   chart: ChartColumn,
   calendar: Calendar,
   download: Download,
   shield: ShieldCheck,
+  lock: LockKeyhole,
   logOut: LogOut,
   trash: Trash2,
 };
@@ -160,9 +176,14 @@ function ProfileContent({ me }: { me: Me }) {
   const toast = useToast();
   const { goals, loans, lists, today, saveMe, forgetDevice } = useVemba();
   const logOutFlow = useLogOut();
-  const [sheet, setSheet] = useState<'currency' | 'zone' | 'delete' | null>(null);
+  const [sheet, setSheet] = useState<
+    'currency' | 'zone' | 'appearance' | 'numbers' | 'delete' | null
+  >(null);
   const { running, start, finish } = useOneOperation<Operation>();
-  const rows = profileRows(me, loans, today, running, lists.loans);
+  const numberFormat = useNumberFormatChoice();
+  const lock = useAppLockSetting();
+  const scheme = useSchemeChoice();
+  const rows = profileRows(me, loans, today, running, lists.loans, lock.value, scheme);
 
   const save = async (changes: MeChanges, success: string) => {
     try {
@@ -225,6 +246,9 @@ function ProfileContent({ me }: { me: Me }) {
       case 'privacy':
         void openPrivacy();
         return;
+      case 'lock':
+        lock.press();
+        return;
       case 'logOut':
         logOutFlow.request();
         return;
@@ -278,6 +302,26 @@ function ProfileContent({ me }: { me: Me }) {
         onPick={(timezone) => void save({ timezone }, TOASTS.zone)}
         onClose={() => setSheet(null)}
       />
+      <OptionSheet
+        open={sheet === 'appearance'}
+        title="Appearance"
+        options={schemeOptions}
+        value={scheme}
+        onPick={setSchemeChoice}
+        onClose={() => setSheet(null)}
+      />
+      <OptionSheet
+        open={sheet === 'numbers'}
+        title="Number format"
+        options={numberFormatOptions(phoneLocale())}
+        value={numberFormat}
+        onPick={(choice) => {
+          chooseNumberFormat(choice as NumberFormatChoice);
+          toast.show({ message: TOASTS.numbers(amountExample()) });
+        }}
+        onClose={() => setSheet(null)}
+      />
+      {lock.sheet}
       <ConfirmSheet
         open={sheet === 'delete'}
         title="Delete your account?"
@@ -304,14 +348,13 @@ function Row({ row, onPress }: { row: ProfileRow; onPress: () => void }) {
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: c.secondary }]}
     >
       <Icon size={22} strokeWidth={2} color={ink} />
-      <T w={600} numberOfLines={1} style={[styles.label, { color: ink }]}>
-        {row.label}
-      </T>
-      {row.value ? (
-        <T numberOfLines={1} style={[styles.value, { color: c.mutedForeground }]}>
-          {row.value}
+      {/* The label keeps its words whole; a value with no room beside it wraps below. */}
+      <View style={styles.rowTexts}>
+        <T w={600} style={[styles.label, { color: ink }]}>
+          {row.label}
         </T>
-      ) : null}
+        {row.value ? <T style={[styles.value, { color: c.mutedForeground }]}>{row.value}</T> : null}
+      </View>
       {row.danger ? null : <ChevronRight size={18} strokeWidth={2.2} color={c.mutedForeground} />}
     </Pressable>
   );
@@ -341,6 +384,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.stack,
     borderRadius: radius.control,
   },
-  label: { flex: 1, fontSize: 16 },
-  value: { fontSize: 14, maxWidth: '46%', textAlign: 'right', opacity: 0.7 },
+  rowTexts: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: space.item,
+    paddingVertical: space.stack,
+  },
+  label: { flexShrink: 1, fontSize: 16 },
+  value: { flexShrink: 1, marginLeft: 'auto', fontSize: 14, textAlign: 'right', opacity: 0.7 },
 });

@@ -24,6 +24,8 @@ describe('the profile rows', () => {
       'person',
       'coins',
       'clock',
+      'appearance',
+      'hash',
       'bell',
       'handCoins',
       'chart',
@@ -40,7 +42,8 @@ describe('the profile rows', () => {
     ['Edit profile', { avatarUrl: null }, 'Add a picture'],
     ['Edit profile', { avatarUrl: 'http://x/a.jpg' }, 'Name and picture'],
     ['Default currency', { defaultCurrency: 'ZAR' as const }, 'ZAR'],
-    ['Default currency', { defaultCurrency: null }, null],
+    // A new account has none saved: the row shows the currency a new Vemba gets.
+    ['Default currency', { defaultCurrency: null }, 'USD'],
     ['Timezone', { timezone: 'America/Los_Angeles' }, 'America/Los Angeles'],
     [
       'Reminders and summaries',
@@ -63,7 +66,7 @@ describe('the profile rows', () => {
         loanOf({ id: 'b', amount: 3000, currency: 'ZAR' }),
         loanOf({ id: 'c', amount: 4000, currency: 'ZAR' }),
       ],
-      'R70 owed to you',
+      'R\u00a070 owed to you',
     ],
   ])('money lent over %j reads %j', (loans, value) => {
     expect(row(makeMe(), 'Money lent', loans).value).toBe(value);
@@ -94,10 +97,10 @@ describe('the profile rows', () => {
 });
 
 describe('the sheets', () => {
-  it('mark the currency only when it is one of the five', () => {
+  it('mark the currency new Vembas start in: the saved one of the five, else USD', () => {
     expect(markedCurrency(makeMe({ defaultCurrency: 'ZWG' }))).toBe('ZWG');
-    expect(markedCurrency(makeMe({ defaultCurrency: null }))).toBeNull();
-    expect(markedCurrency(makeMe({ defaultCurrency: 'JPY' as never }))).toBeNull();
+    expect(markedCurrency(makeMe({ defaultCurrency: null }))).toBe('USD');
+    expect(markedCurrency(makeMe({ defaultCurrency: 'JPY' as never }))).toBe('USD');
   });
 
   it.each([

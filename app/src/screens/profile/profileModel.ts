@@ -3,8 +3,17 @@
 import { owedByCurrency } from '@/analytics/loans';
 import type { Entry, Goal, Loan, Me } from '@/api/records';
 import type { IsoDate } from '@/core/dates';
-import { CURRENCIES, CURRENCY_NAMES, formatMoney, isCurrencyCode } from '@/core/money';
+import {
+  amountExample,
+  CURRENCIES,
+  CURRENCY_NAMES,
+  formatMoney,
+  numberStyle,
+  offeredCurrency,
+  ORIGINAL_STYLE,
+} from '@/core/money';
 import type { ListStatus } from '@/store/lists';
+import { SCHEME_CHOICES, SCHEME_CHOICE_LABELS, type SchemeChoice } from '@/ui/schemeChoice';
 
 import { CSV_FILE_NAME, CSV_MIME_TYPE, entriesToCsv } from './savingsCsv';
 
@@ -12,20 +21,24 @@ export type RowIcon =
   | 'person'
   | 'coins'
   | 'clock'
+  | 'appearance'
+  | 'hash'
   | 'bell'
   | 'handCoins'
   | 'chart'
   | 'calendar'
   | 'download'
   | 'shield'
+  | 'lock'
   | 'logOut'
   | 'trash';
 
 export type RowAction =
   | { kind: 'open'; href: '/edit-profile' | '/reminders' | '/lent' | '/progress' | '/calendar' }
-  | { kind: 'sheet'; sheet: 'currency' | 'zone' | 'delete' }
+  | { kind: 'sheet'; sheet: 'currency' | 'zone' | 'appearance' | 'numbers' | 'delete' }
   | { kind: 'export' }
   | { kind: 'privacy' }
+  | { kind: 'lock' }
   | { kind: 'logOut' };
 
 export type ProfileRow = {
@@ -73,6 +86,9 @@ export function profileRows(
   today: IsoDate,
   running: Operation | null,
   loansStatus: ListStatus = 'loaded',
+  /** The app lock row's value; no row without one. */
+  lockValue: string | null = null,
+  scheme: SchemeChoice = 'system',
 ): ProfileRow[] {
   const plans: RowPlan[] = [
     {
@@ -83,7 +99,8 @@ export function profileRows(
     },
     {
       label: 'Default currency',
-      value: me.defaultCurrency,
+      // The currency a new Vemba starts in, also while the profile has none saved.
+      value: offeredCurrency(me.defaultCurrency),
       icon: 'coins',
       action: { kind: 'sheet', sheet: 'currency' },
     },
@@ -92,6 +109,19 @@ export function profileRows(
       value: zoneLabel(me.timezone),
       icon: 'clock',
       action: { kind: 'sheet', sheet: 'zone' },
+    },
+    {
+      label: 'Appearance',
+      value: SCHEME_CHOICE_LABELS[scheme],
+      icon: 'appearance',
+      action: { kind: 'sheet', sheet: 'appearance' },
+    },
+    {
+      label: 'Number format',
+      // The active way of writing amounts, shown by example.
+      value: amountExample(),
+      icon: 'hash',
+      action: { kind: 'sheet', sheet: 'numbers' },
     },
     {
       label: 'Reminders and summaries',
@@ -129,6 +159,9 @@ export function profileRows(
       icon: 'shield',
       action: { kind: 'privacy' },
     },
+    ...(lockValue === null
+      ? []
+      : [{ label: 'App lock', value: lockValue, icon: 'lock', action: { kind: 'lock' } } as const]),
     LOG_OUT_ROW,
     {
       label: 'Delete account',
@@ -153,9 +186,27 @@ export const currencyOptions: readonly SheetOption[] = CURRENCIES.map((code) => 
   detail: CURRENCY_NAMES[code],
 }));
 
-/** The currency sheet marks the saved value only when it is one of the five. */
-export const markedCurrency = (me: Me) =>
-  isCurrencyCode(me.defaultCurrency) ? me.defaultCurrency : null;
+export const schemeOptions: readonly (SheetOption & { value: SchemeChoice })[] = SCHEME_CHOICES.map(
+  (value) => ({
+    value,
+    label: SCHEME_CHOICE_LABELS[value],
+    detail: value === 'system' ? 'Follow the phone' : undefined,
+  }),
+);
+/** The number-format sheet: the phone's own way (its locale's example) or the app's. */
+export function numberFormatOptions(phoneLocale: string | null): readonly SheetOption[] {
+  return [
+    {
+      value: 'phone',
+      label: 'This phone’s format',
+      detail: amountExample(numberStyle(phoneLocale)),
+    },
+    { value: 'original', label: 'Vemba’s format', detail: amountExample(ORIGINAL_STYLE) },
+  ];
+}
+
+/** The currency sheet marks the currency new Vembas start in, as the row shows it. */
+export const markedCurrency = (me: Me) => offeredCurrency(me.defaultCurrency);
 
 export const TIME_ZONES = Object.freeze([
   'Africa/Harare',
@@ -204,6 +255,7 @@ export function timeZoneOptions(deviceZone: string, profileZone: string): SheetO
 export const TOASTS = Object.freeze({
   saveFailed: 'That change could not be saved. Try again.',
   zone: 'Timezone updated',
+  numbers: (example: string) => `Amounts now read like ${example}`,
   currency: (code: string) => `New Vembas will start in ${code}`,
   privacyFailed: 'The privacy page could not be opened.',
   deleteFailed: 'Your account could not be deleted. Try again.',

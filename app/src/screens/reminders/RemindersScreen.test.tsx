@@ -48,6 +48,14 @@ beforeEach(() => {
 });
 
 describe('RemindersScreen', () => {
+  it('has one named switch per reminder and headings a level below the title', async () => {
+    await open();
+    const names = ['Daily reminder', 'Weekly reminder', 'Monthly reminder', 'Repayment due dates'];
+    expect(screen.getAllByRole('switch')).toEqual(names.map((name) => toggle(name)));
+    for (const name of ['Savings reminders', 'When a week or month goes by', 'Money you have lent'])
+      expect(screen.getByRole('heading', { name }).props['aria-level']).toBe(2);
+  });
+
   it('asks for the permission before turning a reminder on, and saves whatever the answer', async () => {
     phone.answer = DENIED;
     await open();

@@ -81,7 +81,7 @@ function Settings({ me, saveMe }: { me: Me; saveMe: ReturnType<typeof useVemba>[
 
   return (
     <View style={styles.body}>
-      <T w={700} role="heading" style={styles.heading}>
+      <T w={700} role="heading" aria-level={2} style={styles.heading}>
         Savings reminders
       </T>
       <Toggle
@@ -102,7 +102,7 @@ function Settings({ me, saveMe }: { me: Me; saveMe: ReturnType<typeof useVemba>[
       ) : null}
 
       <Divider style={styles.divider} />
-      <T w={700} role="heading" style={styles.heading}>
+      <T w={700} role="heading" aria-level={2} style={styles.heading}>
         When a week or month goes by
       </T>
       <Toggle
@@ -119,7 +119,7 @@ function Settings({ me, saveMe }: { me: Me; saveMe: ReturnType<typeof useVemba>[
       />
 
       <Divider style={styles.divider} />
-      <T w={700} role="heading" style={styles.heading}>
+      <T w={700} role="heading" aria-level={2} style={styles.heading}>
         Money you have lent
       </T>
       <Toggle

@@ -6,7 +6,13 @@ import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import NotebookPen from 'lucide-react-native/icons/notebook-pen';
 
 import { TEXT_LIMITS, type Entry } from '@/api/records';
-import { currencySymbol, filterAmountText, formatMoney, toInputText } from '@/core/money';
+import {
+  amountPlaceholder,
+  currencySymbol,
+  filterAmountText,
+  formatMoney,
+  toInputText,
+} from '@/core/money';
 import { haptic } from '@/platform/haptics';
 import { SAVINGS_LISTS, saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
@@ -194,6 +200,7 @@ export function AddSavings() {
           setError(null);
         }}
         amountField={amountField}
+        onSubmitEditing={submit}
         autoFocus={!editing}
         note={note}
         onNote={setNote}
@@ -233,6 +240,8 @@ type FormProps = {
   amountText: string;
   onAmountText: (text: string) => void;
   amountField: React.RefObject<TextInput | null>;
+  /** Enter in the note. */
+  onSubmitEditing: () => void;
   autoFocus: boolean;
   note: string;
   onNote: (text: string) => void;
@@ -247,6 +256,7 @@ function Form({
   amountText,
   onAmountText,
   amountField,
+  onSubmitEditing,
   autoFocus,
   note,
   onNote,
@@ -258,6 +268,7 @@ function Form({
   const goal = figures.goal!;
   const code = goal.currency;
   const texts = figureTexts(figures);
+  const noteField = useRef<TextInput>(null);
   return (
     <View style={styles.form}>
       {/* The whole card focuses the field, which is only as wide as its text. */}
@@ -276,13 +287,17 @@ function Form({
         <TextInput
           ref={amountField}
           accessibilityLabel={`Amount saved in ${code}`}
-          placeholder="0.00"
+          placeholder={amountPlaceholder()}
           placeholderTextColor={c.placeholder}
           keyboardType="decimal-pad"
           inputMode="decimal"
           autoFocus={autoFocus}
           value={amountText}
           onChangeText={onAmountText}
+          // Enter moves on to the note, whose Enter records the savings.
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => noteField.current?.focus()}
           style={[
             styles.amountInput,
             font(800),
@@ -312,7 +327,10 @@ function Form({
         right={<ChevronDown size={20} strokeWidth={2} color={c.mutedForeground} />}
       />
       <Input
+        ref={noteField}
         placeholder="Add a note (optional)"
+        returnKeyType="done"
+        onSubmitEditing={onSubmitEditing}
         value={note}
         onChangeText={onNote}
         maxLength={TEXT_LIMITS.entryNote}

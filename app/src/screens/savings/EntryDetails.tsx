@@ -18,6 +18,7 @@ import {
   space,
   useThemeColors,
   useToast,
+  FitText,
 } from '@/ui';
 
 import { useLeave } from '../navigation';
@@ -112,9 +113,7 @@ export function EntryDetails() {
       {view ? (
         <View style={styles.body}>
           <View style={[styles.card, { backgroundColor: c.card }]}>
-            <T w={800} num numberOfLines={1} adjustsFontSizeToFit style={styles.amount}>
-              {view.amount}
-            </T>
+            <FitText text={view.amount} size={44} style={styles.amount} />
             <T w={600} style={[styles.caption, { color: c.mutedForeground }]}>
               {view.caption}
             </T>
@@ -161,7 +160,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.stack,
   },
-  amount: { fontSize: 44, lineHeight: 54, letterSpacing: -0.5 },
+  amount: { letterSpacing: -0.5 },
   caption: { fontSize: 15 },
   buttons: { flexDirection: 'row', gap: space.item },
   button: { flex: 1 },

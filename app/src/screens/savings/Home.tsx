@@ -185,8 +185,6 @@ function Main({ view }: { view: HomeMain }) {
           <T
             w={800}
             num
-            numberOfLines={1}
-            adjustsFontSizeToFit
             style={[
               styles.total,
               { fontSize: totalSize, lineHeight: Math.round(totalSize * 1.22) },
@@ -198,7 +196,7 @@ function Main({ view }: { view: HomeMain }) {
             <T w={600} num style={[styles.small, { color: c.mutedForeground }]}>
               {view.goalLine}
             </T>
-            <T w={800} num style={[styles.percent, { color: c.accentInk }]}>
+            <T w={800} num style={[styles.percent, { color: c.accentText }]}>
               {view.percent}%
             </T>
           </View>
@@ -209,7 +207,7 @@ function Main({ view }: { view: HomeMain }) {
         <StatRow items={view.stats} />
         <Divider />
 
-        <GoalPreview goal={goal} />
+        <GoalPreview goal={goal} detail={view.pace} />
         {view.canSwitch ? (
           <Pressable
             role="button"
@@ -313,7 +311,7 @@ function RecentRow({ entry, goal, last }: { entry: Entry; goal: Goal; last: bool
         <T w={600}>{row.date}</T>
         {waiting ? <WaitingMark /> : null}
       </View>
-      <T w={700} num style={{ color: c.accentInk }}>
+      <T w={700} num style={{ color: c.accentText }}>
         {row.amount}
       </T>
     </Pressable>

@@ -17,6 +17,7 @@ import {
   space,
   T,
   useThemeColors,
+  FitText,
 } from '@/ui';
 
 import {
@@ -106,16 +107,14 @@ function PeriodView({ goal, showName }: { goal: Goal; showName: boolean }) {
         </IconButton>
       </View>
 
-      <T w={800} num numberOfLines={1} adjustsFontSizeToFit style={styles.saved}>
-        {view.saved}
-      </T>
+      <FitText text={view.saved} size={40} style={styles.saved} />
       <T style={[styles.caption, { color: c.mutedForeground }]}>{view.caption}</T>
 
       <View style={styles.barRow}>
         <View style={styles.grow}>
           <ProgressBar percent={view.percent} label={view.barLabel} />
         </View>
-        <T w={800} num style={{ color: c.accentInk }}>
+        <T w={800} num style={{ color: c.accentText }}>
           {view.percentText}
         </T>
       </View>
@@ -137,6 +136,11 @@ function PeriodView({ goal, showName }: { goal: Goal; showName: boolean }) {
       <T w={800} num style={[styles.verdict, view.ahead && { color: c.accentInk }]}>
         {view.verdict}
       </T>
+      {view.soFar ? (
+        <T w={600} num style={[styles.soFar, { color: c.mutedForeground }]}>
+          {view.soFar}
+        </T>
+      ) : null}
       <Divider />
       <View style={styles.totals}>
         <Total label="Total saved" value={view.total} />
@@ -151,9 +155,7 @@ function Total({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.grow}>
       <T style={[styles.totalLabel, { color: c.mutedForeground }]}>{label}</T>
-      <T w={800} num numberOfLines={1} adjustsFontSizeToFit style={styles.totalValue}>
-        {value}
-      </T>
+      <FitText text={value} size={20} boxStyle={styles.totalValue} />
     </View>
   );
 }
@@ -171,7 +173,7 @@ const styles = StyleSheet.create({
   },
   period: { flex: 1, textAlign: 'center', fontSize: 16 },
   dimmed: { opacity: 0.3 },
-  saved: { fontSize: 40, textAlign: 'center', marginTop: space.inset },
+  saved: { textAlign: 'center', marginTop: space.inset },
   caption: { textAlign: 'center', marginTop: space.inline },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: space.item, marginTop: space.margin },
   grow: { flex: 1, minWidth: 0 },
@@ -179,7 +181,8 @@ const styles = StyleSheet.create({
   schedule: { marginTop: space.stack, lineHeight: 21 },
   chart: { marginTop: space.margin },
   verdict: { fontSize: 22, marginTop: space.margin, marginBottom: space.item },
+  soFar: { fontSize: 15, marginTop: -space.inline, marginBottom: space.item },
   totals: { flexDirection: 'row', gap: space.inset, marginTop: space.inset },
   totalLabel: { fontSize: 13 },
-  totalValue: { fontSize: 20, marginTop: space.inline },
+  totalValue: { marginTop: space.inline },
 });

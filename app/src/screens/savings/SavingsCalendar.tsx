@@ -24,6 +24,7 @@ import {
   radius,
   space,
   useThemeColors,
+  FitText,
 } from '@/ui';
 
 import { useLeave } from '../navigation';
@@ -167,15 +168,7 @@ function Figure({ label, value, accent }: { label: string; value: string; accent
       <T w={600} style={[styles.figureLabel, { color: c.mutedForeground }]}>
         {label}
       </T>
-      <T
-        w={800}
-        num
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        style={[styles.figureValue, accent && { color: c.accentInk }]}
-      >
-        {value}
-      </T>
+      <FitText text={value} size={18} style={accent && { color: c.accentText }} />
     </View>
   );
 }
@@ -186,7 +179,6 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', gap: space.item },
   figure: { flex: 1, minWidth: 0, gap: space.inline },
   figureLabel: { fontSize: 13 },
-  figureValue: { fontSize: 18 },
   nothing: { fontSize: 15, lineHeight: 22, paddingVertical: space.stack },
   skCalendar: { height: 360, borderRadius: radius.card, marginTop: space.stack },
   skRow: { height: 56 },

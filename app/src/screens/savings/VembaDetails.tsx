@@ -12,15 +12,17 @@ import {
   BarChart,
   Button,
   ConfirmSheet,
+  DetailsActions,
+  DetailsSummary,
   Divider,
   EntryRow,
   ErrorState,
   IconButton,
   Line,
   MarkTile,
+  PendingScreen,
   Screen,
   ScreenHeader,
-  SegmentedBar,
   Skeleton,
   space,
   T,
@@ -40,28 +42,16 @@ export function VembaDetails({ id }: { id: string }) {
   // flashing "not found" on the way out.
   const [leaving, setLeaving] = useState<Goal | null>(null);
   const goal = found ?? leaving;
-  if (load.status === 'loading' && !goal) {
-    return (
-      <Screen header={<ScreenHeader title="Vemba" />}>
-        <View style={styles.stack}>
-          <Skeleton style={styles.blockTall} />
-          <Skeleton style={styles.block} />
-        </View>
-      </Screen>
-    );
-  }
-  if (load.status === 'failed' && !goal) {
-    return (
-      <Screen header={<ScreenHeader title="Vemba" />}>
-        <ErrorState message={savingsFailed(load.unavailable)} onRetry={load.retry} />
-      </Screen>
-    );
-  }
   if (!goal) {
     return (
-      <Screen header={<ScreenHeader title="Vemba" />}>
-        <ErrorState message="This Vemba could not be found. It may have been deleted." />
-      </Screen>
+      <PendingScreen
+        header={<ScreenHeader title="Vemba" />}
+        state={load.status === 'loaded' ? 'missing' : load.status}
+        blocks={[180, 96]}
+        failed={savingsFailed(load.unavailable)}
+        onRetry={load.retry}
+        missing="This Vemba could not be found. It may have been deleted."
+      />
     );
   }
   return <Details goal={goal} onLeaving={setLeaving} />;
@@ -146,32 +136,20 @@ function Details({ goal, onLeaving }: { goal: Goal; onLeaving: (goal: Goal | nul
         )
       }
     >
-      <View style={styles.balance}>
-        <MarkTile size={56} />
-        <View style={styles.grow}>
-          <T w={600} style={[styles.caption, { color: c.mutedForeground }]}>
-            {view.savedCaption}
-          </T>
-          <T w={800} num numberOfLines={1} adjustsFontSizeToFit style={styles.saved}>
-            {view.saved}
-          </T>
-        </View>
-      </View>
-      <View style={styles.ofRow}>
-        <T num style={[styles.grow, { color: c.mutedForeground }]}>
-          {view.ofTarget}
-        </T>
-        <T w={700} num style={{ color: c.accentInk }}>
-          {view.percent}%
-        </T>
-      </View>
-      <SegmentedBar percent={view.percent} label={`${goal.name} progress`} />
-      {goal.description ? (
-        <T style={[styles.description, { color: c.mutedForeground }]}>{goal.description}</T>
-      ) : null}
+      <DetailsSummary
+        tile={<MarkTile size={56} />}
+        caption={view.savedCaption}
+        value={view.saved}
+        size={34}
+        of={view.ofTarget}
+        percent={view.percent}
+        barLabel={`${goal.name} progress`}
+        note={goal.description}
+      />
       <T w={800} role="heading" aria-level={2} style={styles.verdict}>
         {view.heading}
       </T>
+      {view.pace ? <T style={[styles.pace, { color: c.mutedForeground }]}>{view.pace}</T> : null}
       <Divider />
       <View style={styles.rows}>
         {view.rows.map((row) => (
@@ -184,10 +162,10 @@ function Details({ goal, onLeaving }: { goal: Goal; onLeaving: (goal: Goal | nul
         <Pressable
           role="button"
           aria-label="Full progress"
-          hitSlop={8}
+          style={styles.more}
           onPress={() => router.push({ pathname: '/progress', params: { goalId: goal.id } })}
         >
-          <T w={700} style={{ color: c.accentInk }}>
+          <T w={700} style={{ color: c.accentText }}>
             Full progress
           </T>
         </Pressable>
@@ -222,7 +200,7 @@ function Details({ goal, onLeaving }: { goal: Goal; onLeaving: (goal: Goal | nul
         </View>
       )}
 
-      <View style={styles.actions}>
+      <DetailsActions>
         {showOnHome(goal, store.selectedGoal?.id) ? (
           <Button
             label="Show on Home"
@@ -240,7 +218,7 @@ function Details({ goal, onLeaving }: { goal: Goal; onLeaving: (goal: Goal | nul
           onPress={() => void archive(!view.archived)}
         />
         <Button label="Delete Vemba" variant="danger" onPress={() => setConfirming(true)} />
-      </View>
+      </DetailsActions>
 
       <ConfirmSheet
         open={confirming}
@@ -264,22 +242,9 @@ function SectionTitle({ children, style }: { children: string; style?: object })
 }
 
 const styles = StyleSheet.create({
-  stack: { gap: space.inset, marginTop: space.stack },
   block: { height: 96 },
-  blockTall: { height: 180 },
-  grow: { flex: 1, minWidth: 0 },
-  balance: { flexDirection: 'row', alignItems: 'center', gap: space.inset, marginTop: space.stack },
-  caption: { fontSize: 14 },
-  saved: { fontSize: 34 },
-  ofRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.stack,
-    marginTop: space.inset,
-    marginBottom: space.stack,
-  },
-  description: { marginTop: space.inset, lineHeight: 22 },
   verdict: { fontSize: 20, marginTop: space.margin, marginBottom: space.item },
+  pace: { fontSize: 15, lineHeight: 21, marginTop: -space.stack, marginBottom: space.item },
   rows: { marginTop: space.inline, marginBottom: space.stack },
   sectionHead: {
     flexDirection: 'row',
@@ -290,6 +255,14 @@ const styles = StyleSheet.create({
   },
   section: { marginTop: space.group, marginBottom: space.stack },
   sectionTitle: { fontSize: 18 },
+  // 44 points to touch, on the web too, where touch slop does not reach; the negative
+  // margins keep the row as high as its title.
+  more: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: space.stack,
+    marginRight: -space.stack,
+    marginVertical: -space.item,
+  },
   empty: { paddingVertical: space.inset },
-  actions: { gap: space.item, marginTop: space.group },
 });

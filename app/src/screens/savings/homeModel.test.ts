@@ -2,7 +2,7 @@ import { ALL_LOADED, ALL_LOADING } from '@/store/lists';
 import { makeMe } from '@/store/testing/memoryBackend';
 
 import { goalOf, loanOf } from './fixtures';
-import { homeView, lentSummary, recentRow, type HomeInput } from './homeModel';
+import { goalLine, homeView, lentSummary, recentRow, type HomeInput } from './homeModel';
 
 const today = '2026-03-11'; // a Wednesday
 const goal = goalOf();
@@ -76,13 +76,25 @@ describe('the figures of the followed Vemba', () => {
         { label: 'This week', value: '$17.50' },
         { label: 'This month', value: '$24.50' },
       ],
+      pace: 'Reached on 27 Feb 2026',
     });
   });
 
-  it('keeps a percent above 100 and names a currency other than USD', () => {
+  it('says on the Vemba card where the recent pace leads', () => {
+    // 24.50 over the 28 days to today, with 975.50 left: 1,115 days at 0.875 a day.
+    const recent = totals.filter((t) => t.date !== '2026-02-27');
+    expect(homeView(input({ totals: recent }))).toMatchObject({
+      pace: 'At your recent pace you reach $1,000 on 30 Mar 2029 · 820 days late',
+    });
+  });
+
+  it('keeps a percent above 100 and names the currency once', () => {
     const euro = goalOf({ currency: 'EUR', openingBalance: 150000 });
     const view = homeView(input({ goals: [euro], selectedGoal: euro }));
-    expect(view).toMatchObject({ goalLine: 'Goal: €1,000 EUR', percent: 150, total: '€1,500.00' });
+    expect(view).toMatchObject({ goalLine: 'Goal: €1,000', percent: 150, total: '€1,500.00' });
+    expect(goalLine({ currency: 'ZWG', targetAmount: 1_000_000_000_000 })).toBe(
+      'Goal: ZWG\u00a010,000,000,000',
+    );
   });
 
   it('offers "Switch Vemba" only with more than one Vemba not archived', () => {

@@ -9,6 +9,7 @@ import { owedByCurrency } from '@/analytics/loans';
 import { periodStats, progressPercent, totalSaved, type AmountRecord } from '@/analytics/savings';
 
 import { savingsFailed } from './savingsLoad';
+import { paceLine } from './vembaDetailsModel';
 
 export type HomeInput = {
   status: StoreStatus;
@@ -26,11 +27,13 @@ export type HomeMain = {
   goal: Goal;
   greeting: string;
   total: string;
-  /** "Goal: {target}", with the currency code after it unless it is USD. */
+  /** "Goal: {target}": the symbol names the currency. */
   goalLine: string;
   percent: number;
   progressLabel: string;
   stats: { label: string; value: string }[];
+  /** The Vemba card's line on where the recent pace leads. */
+  pace: string | null;
   /** The Vembas not archived, in store order: the sheet's list. */
   visibleGoals: Goal[];
   canSwitch: boolean;
@@ -48,10 +51,9 @@ export function firstName(me: Pick<Me, 'fullName'> | null): string {
   return (me?.fullName ?? '').trim().split(/\s+/)[0] ?? '';
 }
 
-/** "Goal: {target}" (short), then the currency code unless the currency is USD. */
+/** "Goal: {target}" (short). Every symbol, or the code standing for one, names the currency once. */
 export function goalLine(goal: Pick<Goal, 'targetAmount' | 'currency'>): string {
-  const target = formatMoney(goal.targetAmount, goal.currency);
-  return goal.currency === 'USD' ? `Goal: ${target}` : `Goal: ${target} ${goal.currency}`;
+  return `Goal: ${formatMoney(goal.targetAmount, goal.currency)}`;
 }
 
 /** The money-lent row's line and accessible name; loans not on hand never read as none. */
@@ -115,6 +117,7 @@ export function homeView(input: HomeInput): HomeView {
       { label: 'This week', value: period('week') },
       { label: 'This month', value: period('month') },
     ],
+    pace: paceLine(goal, totals, today),
     visibleGoals,
     canSwitch: visibleGoals.length > 1,
     lent: lentSummary(input.loans, today, input.lists.loans),

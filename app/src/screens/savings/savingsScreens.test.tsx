@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { addDays, deviceTimeZone, formatShort, todayIn } from '@/core/dates';
 import { hapticLog } from '@/platform/haptics.memory';
 import { backend } from '@/store/testing/memoryBackend';
-import { getToastState } from '@/ui';
+import { setPhoneLocale } from '@/platform/testing/locale';
+import { getToastState, refreshNumberFormat } from '@/ui';
 import { clearToastsForTests } from '@/ui/toast/queue';
 import { openScreens, stub } from '@/screens/testing';
 
@@ -75,7 +76,8 @@ describe('Home', () => {
 
     await fireEvent.press(button('Switch Vemba'));
     await fireEvent.press(screen.getByRole('radio', { name: 'Car, €0 of €500' }));
-    expect(await screen.findByText('Goal: €500 EUR')).toBeTruthy();
+    // The symbol names the currency: no code after it.
+    expect(await screen.findByText('Goal: €500')).toBeTruthy();
     expect(
       await screen.findByText('Nothing recorded yet. Your first deposit will appear here.'),
     ).toBeTruthy();
@@ -97,6 +99,43 @@ describe('Add savings', () => {
     ]);
     expect(getToastState().item?.message).toBe('$12.50 saved to Holiday');
     expect(hapticLog).toEqual(['success']);
+  });
+
+  it('on a German phone reads 1.234,5, refuses 1,234.5 with the form it wants, and shows 0,00', async () => {
+    setPhoneLocale('de-DE');
+    refreshNumberFormat();
+    try {
+      const goal = backend.addGoal({ name: 'Holiday', startDate: addDays(today, -3) });
+      const view = await open('/add-savings');
+      const amount = await screen.findByLabelText('Amount saved in USD');
+      expect(amount.props.placeholder).toBe('0,00');
+      await fireEvent.changeText(amount, '1,234.5');
+      await fireEvent.press(button('Record savings'));
+      expect(await screen.findByText('Write the amount like 1.234,56.')).toBeTruthy();
+      await fireEvent.changeText(amount, '1.234,5');
+      await fireEvent.press(button('Record savings'));
+      await waitFor(() => expect(view.path()).not.toBe('/add-savings'));
+      expect(backend.callsOf('createEntry')).toEqual([
+        { goalId: goal.id, amount: 123450, entryDate: today, id: expect.any(String) },
+      ]);
+      expect(getToastState().item?.message).toBe('1.234,50\u00a0$ saved to Holiday');
+    } finally {
+      setPhoneLocale(undefined);
+      refreshNumberFormat();
+    }
+  });
+
+  it('moves from the amount to the note on Enter, and Enter in the note records', async () => {
+    const goal = backend.addGoal({ name: 'Holiday', startDate: addDays(today, -3) });
+    const view = await open('/add-savings');
+    const amount = await screen.findByLabelText('Amount saved in USD');
+    expect(amount.props.returnKeyType).toBe('next');
+    await fireEvent.changeText(amount, '3');
+    await fireEvent(screen.getByLabelText('Add a note (optional)'), 'submitEditing');
+    await waitFor(() => expect(view.path()).toBe('/'));
+    expect(backend.callsOf('createEntry')).toEqual([
+      { goalId: goal.id, amount: 300, entryDate: today, id: expect.any(String) },
+    ]);
   });
 
   it('refuses 0 until the amount changes, and sends nothing', async () => {

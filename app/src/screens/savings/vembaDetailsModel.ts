@@ -4,6 +4,7 @@ import {
   averageDaily,
   bestPeriods,
   dailySeries,
+  paceProjection,
   performance,
   periodRange,
   progressPercent,
@@ -12,6 +13,7 @@ import {
   sumRange,
   surplusAmount,
   totalSaved,
+  type AmountRecord,
   type Performance,
 } from '@/analytics/savings';
 import {
@@ -38,10 +40,12 @@ export type VembaDetailsView = {
   archived: boolean;
   savedCaption: string;
   saved: string;
-  /** "of {target}", with the currency code unless it is USD. */
+  /** "of {target}": the symbol names the currency. */
   ofTarget: string;
   percent: number;
   heading: string;
+  /** Where the recent pace leads, or null when it says nothing. */
+  pace: string | null;
   rows: LineRow[];
   weekBars: Bar[];
   records: LineRow[];
@@ -62,9 +66,33 @@ export function verdictHeading(goal: Pick<Goal, 'currency' | 'startDate'>, verdi
   }
 }
 
-/** The text followed by a space and the currency code, unless the currency is USD. */
-export function withCode(text: string, code: string): string {
-  return code === 'USD' ? text : `${text} ${code}`;
+const daysText = (n: number) => (n === 1 ? '1 day' : `${formatInteger(n)} days`);
+
+/**
+ * Where the saver's recent pace leads: the day the target is reached, against the target
+ * date. Null for a Vemba not started, and for an archived one still short of its target.
+ */
+export function paceLine(
+  goal: Pick<
+    Goal,
+    'id' | 'currency' | 'status' | 'targetAmount' | 'openingBalance' | 'startDate' | 'targetDate'
+  >,
+  totals: readonly AmountRecord[],
+  today: IsoDate,
+): string | null {
+  const projection = paceProjection(goal, totals, today);
+  if (projection.kind === 'reached') return `Reached on ${formatShort(projection.date)}`;
+  if (goal.status === 'archived' || projection.kind === 'not_started') return null;
+  if (projection.kind === 'stalled') return 'Not at your recent pace';
+  const { date, daysEarly } = projection;
+  const against =
+    daysEarly > 0
+      ? `${daysText(daysEarly)} early`
+      : daysEarly < 0
+        ? `${daysText(-daysEarly)} late`
+        : 'on the target date';
+  const target = shortAmount(goal.targetAmount, goal.currency);
+  return `At your recent pace you reach ${target} on ${formatShort(date)} · ${against}`;
 }
 
 /** Bars of the days from..to, lettered by weekday and described "{weekday}, {amount}". */
@@ -159,9 +187,11 @@ export function vembaDetails(
     archived,
     savedCaption: archived ? 'Archived · saved' : 'Saved so far',
     saved: full(saved),
-    ofTarget: withCode(`of ${short(goal.targetAmount)}`, code),
+    // The symbol names the currency: no code after it.
+    ofTarget: `of ${short(goal.targetAmount)}`,
     percent: progressPercent(saved, goal.targetAmount),
     heading: verdictHeading(goal, verdict),
+    pace: paceLine(goal, totals, today),
     rows,
     weekBars: weekBars(totals, goal, from, to),
     records,

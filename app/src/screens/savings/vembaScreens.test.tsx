@@ -113,6 +113,28 @@ describe('Create a Vemba', () => {
     expect(screen.getByLabelText('Goal name').props.value).toBe('Car');
   });
 
+  it('filters letters out of the amounts, keeps both dates whole, and Enter in the last field submits', async () => {
+    await open('/create-vemba');
+    await fireEvent.changeText(await screen.findByLabelText('Goal name'), 'Car');
+    await fireEvent.changeText(screen.getByLabelText('Target amount'), 'ab12,0x00');
+    expect(screen.getByLabelText('Target amount').props.value).toBe('12,000');
+    await fireEvent.changeText(screen.getByLabelText('Opening balance (optional)'), '5a0');
+    expect(screen.getByLabelText('Opening balance (optional)').props.value).toBe('50');
+    // Start and target shrink and wrap in narrow columns rather than end in "…".
+    for (const date of screen.getAllByText(/^\d{1,2} [A-Z][a-z]{2} \d{4}$/)) {
+      expect(date.props.numberOfLines).toBeUndefined();
+    }
+    const benchmark = screen.getByLabelText('Amount you aim to save each week');
+    expect(screen.getByLabelText('Goal name').props.returnKeyType).toBe('next');
+    expect(benchmark.props.returnKeyType).toBe('done');
+    await fireEvent(benchmark, 'submitEditing');
+    await waitFor(() => expect(backend.callsOf('createGoal')).toHaveLength(1));
+    expect(backend.callsOf('createGoal')[0]).toMatchObject({
+      targetAmount: 1200000,
+      openingBalance: 5000,
+    });
+  });
+
   it('edits a weekly benchmark into a daily one, leaving status and description alone', async () => {
     const goal = backend.addGoal({
       name: 'Car',

@@ -1,4 +1,4 @@
-import { router, Stack } from 'expo-router';
+import { type Href, router, Stack } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
@@ -91,7 +91,8 @@ describe('the session gate', () => {
     await view;
     await act(() => markWelcomeShown());
     await waitFor(() => expect(probe.landed).toBe(true));
-    await act(() => router.push('/no-such-page'));
+    // A test router's own routes: the app's typed routes do not list them.
+    await act(() => router.push('/no-such-page' as Href));
     expect(screen.getByText('not found')).toBeOnTheScreen();
 
     await act(() => probe.setUser('user-1'));

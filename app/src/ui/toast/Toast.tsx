@@ -4,6 +4,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  View,
   useWindowDimensions,
   type AccessibilityActionEvent,
 } from 'react-native';
@@ -137,6 +138,9 @@ export function Toast({ item, superseded, leaving, bottomOffset }: ToastProps) {
       <Animated.View
         onLayout={(e) => m.layout(e.nativeEvent.layout.height)}
         accessible
+        // A status: screen readers read it out without moving to it (Android also hears
+        // the announcement made at mount).
+        role="status"
         accessibilityLabel={item.message}
         accessibilityHint={action ? `Double-tap to ${action.label.toLowerCase()}.` : undefined}
         accessibilityActions={
@@ -150,9 +154,12 @@ export function Toast({ item, superseded, leaving, bottomOffset }: ToastProps) {
         onAccessibilityAction={onAction}
         style={[styles.bar, { backgroundColor: surface, paddingRight: action ? 8 : 16 }, animated]}
       >
-        <T numberOfLines={2} style={[styles.message, { color: ink }]}>
-          {item.message}
-        </T>
+        {/* The spacing sits outside the clamped text, so a third line cannot show in it. */}
+        <View style={styles.messageBox}>
+          <T numberOfLines={2} style={[styles.message, { color: ink }]}>
+            {item.message}
+          </T>
+        </View>
         {action ? (
           <Pressable
             role="button"
@@ -185,7 +192,8 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     boxShadow: '0 3px 5px rgba(0, 0, 0, 0.2)',
   },
-  message: { flex: 1, fontSize: 14, lineHeight: 20, paddingVertical: 14 },
+  messageBox: { flex: 1, minWidth: 0, paddingVertical: 14 },
+  message: { fontSize: 14, lineHeight: 20 },
   action: {
     height: 40,
     borderRadius: 20,

@@ -1,10 +1,13 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { space } from '../theme';
 import { useClaimedToastClearance } from './clearance';
 import { getToastState, subscribeToasts, type ToastState } from './queue';
 import { Toast } from './Toast';
+
+// Android announces each toast itself; a live region there would say it twice.
+const WEB_LIVE = Platform.OS === 'web' ? { 'aria-live': 'polite' as const } : {};
 
 export function useToastState(): ToastState {
   return useSyncExternalStore(subscribeToasts, getToastState, getToastState);
@@ -15,19 +18,22 @@ export function ToastHost({ bottomOffset = space.stack }: { bottomOffset?: numbe
   const state = useToastState();
   const clearance = useClaimedToastClearance();
   const insets = useSafeAreaInsets();
-  if (!state.item) return null;
   const offset = clearance + bottomOffset;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.layer]}>
-      <View style={[styles.slot, { marginBottom: insets.bottom + offset }]}>
-        <Toast
-          key={state.item.id}
-          item={state.item}
-          superseded={state.waiting > 0}
-          leaving={state.leaving}
-          bottomOffset={offset}
-        />
-      </View>
+    // On the web the layer stays as a polite live region, so each toast put into it is read
+    // out; a region that appears together with its text is often missed.
+    <View style={[StyleSheet.absoluteFill, styles.layer]} {...WEB_LIVE}>
+      {state.item ? (
+        <View style={[styles.slot, { marginBottom: insets.bottom + offset }]}>
+          <Toast
+            key={state.item.id}
+            item={state.item}
+            superseded={state.waiting > 0}
+            leaving={state.leaving}
+            bottomOffset={offset}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }

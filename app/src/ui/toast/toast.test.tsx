@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { clearHapticLog, hapticLog } from '@/platform/haptics.memory';
 import { appState } from '@/platform/testing/appState';
 import { KitProviders } from '../testing';
@@ -180,4 +181,20 @@ test.each([
   [0.4 * 412, -600, false], // thrown back towards the middle
 ])('a swipe released at %p with velocity %p leaves: %p', (x, velocity, leaves) => {
   expect(swipeLeaves(x, velocity, 412)).toBe(leaves);
+});
+
+test('a toast reaches the accessibility tree as a status, is announced, and draws two lines at most', async () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  const long = 'That change could not be saved because the connection dropped halfway. Try again.';
+  await act(async () => {
+    show({ message: long, action: { label: 'Retry', onPress: () => undefined } });
+  });
+  const status = screen.getByRole('status', { name: long });
+  expect(status).toBeTruthy();
+  expect(announce).toHaveBeenCalledWith(`${long}. Retry available.`);
+  // The clamp holds the text alone; the spacing around it is its box's, not the text's.
+  const text = screen.getByText(long);
+  expect(text.props.numberOfLines).toBe(2);
+  expect(StyleSheet.flatten(text.props.style).paddingVertical).toBeUndefined();
+  announce.mockRestore();
 });

@@ -184,7 +184,7 @@ export async function deleteGoal(ctx: AppContext, user: CurrentUser, id: string)
   if (!isId(id)) throw new NotFoundError(GOAL_NOT_FOUND);
   await inUserTransaction(ctx, user, async (trx) => {
     const removed = await goals.deleteGoal(trx, user.id, id);
-    // Gone already (or never the user's): a delete sent again has nothing left to do.
-    if (removed > 0) await countRecords(trx, user.id, -removed, true);
+    if (removed === 0) throw new NotFoundError(GOAL_NOT_FOUND);
+    await countRecords(trx, user.id, -removed, true);
   });
 }

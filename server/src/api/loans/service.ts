@@ -189,8 +189,8 @@ export async function deleteLoan(ctx: AppContext, user: CurrentUser, id: string)
   if (!isId(id)) throw new NotFoundError(LOAN_NOT_FOUND);
   await inUserTransaction(ctx, user, async (trx) => {
     const removed = await loans.deleteLoan(trx, user.id, id);
-    // Gone already (or never the user's): a delete sent again has nothing left to do.
-    if (removed > 0) await countRecords(trx, user.id, -removed);
+    if (removed === 0) throw new NotFoundError(LOAN_NOT_FOUND);
+    await countRecords(trx, user.id, -removed);
   });
 }
 
@@ -252,7 +252,8 @@ export async function deleteRepayment(
 ): Promise<void> {
   if (!isId(id)) throw new NotFoundError(REPAYMENT_NOT_FOUND);
   await inUserTransaction(ctx, user, async (trx) => {
-    // Gone already (or never the user's): a delete sent again has nothing left to do.
-    if (await loans.deleteRepayment(trx, user.id, id)) await countRecords(trx, user.id, -1);
+    if (!(await loans.deleteRepayment(trx, user.id, id)))
+      throw new NotFoundError(REPAYMENT_NOT_FOUND);
+    await countRecords(trx, user.id, -1);
   });
 }

@@ -88,7 +88,7 @@ export async function updateNote(
 export async function deleteNote(ctx: AppContext, user: CurrentUser, id: string): Promise<void> {
   if (!isId(id)) throw new NotFoundError(NOT_FOUND);
   await inUserTransaction(ctx, user, async (trx) => {
-    // Gone already (or never the user's): a delete sent again has nothing left to do.
-    if (await notes.deleteNote(trx, user.id, id)) await countRecords(trx, user.id, -1);
+    if (!(await notes.deleteNote(trx, user.id, id))) throw new NotFoundError(NOT_FOUND);
+    await countRecords(trx, user.id, -1);
   });
 }

@@ -151,8 +151,8 @@ export async function deletePersonalGoal(
 ): Promise<void> {
   if (!isId(id)) throw new NotFoundError(NOT_FOUND);
   await inUserTransaction(ctx, user, async (trx) => {
-    // Gone already (or never the user's): a delete sent again has nothing left to do.
-    if (await personalGoals.deletePersonalGoal(trx, user.id, id))
-      await countRecords(trx, user.id, -1);
+    if (!(await personalGoals.deletePersonalGoal(trx, user.id, id)))
+      throw new NotFoundError(NOT_FOUND);
+    await countRecords(trx, user.id, -1);
   });
 }
