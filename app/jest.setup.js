@@ -18,6 +18,7 @@ jest.mock('@/platform/secureStore', () => require('@/platform/testing/secureStor
 jest.mock('@/platform/appState', () => require('@/platform/testing/appState'));
 jest.mock('@/platform/buildInfo', () => require('@/platform/testing/buildInfo'));
 jest.mock('@/platform/notifications', () => require('@/platform/testing/notifications'));
+jest.mock('@/platform/deviceFiles', () => require('@/platform/testing/deviceFiles'));
 jest.mock('@/platform/locale', () => require('@/platform/testing/locale'));
 jest.mock('@/platform/deviceCheck', () => require('@/platform/testing/deviceCheck'));
 

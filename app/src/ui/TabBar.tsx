@@ -9,6 +9,7 @@ import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
+import { SyncLine } from './SyncLine';
 import { BAR_HEIGHT, BAR_SIDE_MARGIN, barSlots, barWidth, dockGeometry } from './tabGeometry';
 import { T } from './T';
 import { bottomPad, useThemeColors } from './theme';
@@ -47,6 +48,7 @@ export function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
         paddingRight: insets.right + BAR_SIDE_MARGIN,
       }}
     >
+      <SyncLine />
       <View style={{ width, height: BAR_HEIGHT }}>
         {width > 0 ? (
           <Svg

@@ -62,6 +62,7 @@ export {
 export { Mark, type MarkProps } from './Mark';
 export { Logo, LOGO_ASPECT } from './Logo';
 export { Screen, FOOTER_CLEARANCE, type ScreenProps } from './Screen';
+export { WaitingMark, WAITING_TEXT, useWaiting, withWaiting } from './WaitingMark';
 export {
   FormScreen,
   FieldRow,

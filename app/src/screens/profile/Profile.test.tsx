@@ -8,7 +8,7 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { setPhoneLocale } from '@/platform/testing/locale';
 import { fileSharing } from '@/platform/shareFile';
 import type { MemoryStoreControls } from '@/platform/testing/memoryStores';
-import { VembaProvider } from '@/store';
+import { VembaProvider, useVemba, type VembaStore } from '@/store';
 import { backend } from '@/store/testing/memoryBackend';
 import { chooseNumberFormat, NUMBER_FORMAT_KEY, palette, refreshNumberFormat } from '@/ui';
 import { SCHEME_CHOICE_KEY } from '@/ui/schemeChoice';
@@ -220,5 +220,46 @@ describe('Profile', () => {
     await screen.findByText('Your profile could not be loaded.');
     await press('Try again');
     await screen.findByRole('button', { name: /^Default currency/ });
+  });
+});
+
+describe('Log out with changes not yet sent', () => {
+  it('says how many would be lost, lets the user go back, and logs out on confirming', async () => {
+    const goal = backend.addGoal();
+    backend.failAlways('createEntry', new TypeError('Network request failed'));
+    let store: VembaStore | null = null;
+    const Grab = () => {
+      store = useVemba();
+      return null;
+    };
+    await renderRouter(
+      {
+        _layout: () => (
+          <KitProviders>
+            <VembaProvider userId="user-1">
+              <Grab />
+              <Stack screenOptions={{ headerShown: false }} />
+            </VembaProvider>
+          </KitProviders>
+        ),
+        index: Profile,
+      },
+      { initialUrl: '/' },
+    );
+    await screen.findByRole('button', { name: /^Default currency/ });
+    await act(async () => {
+      await store!.addEntry({ goalId: goal.id, amount: 500, entryDate: '2026-03-02' });
+    });
+
+    await press('Log out');
+    expect(
+      await screen.findByText('1 change has not reached the server yet and would be lost.'),
+    ).toBeTruthy();
+    await press('Cancel');
+    expect(logOut).not.toHaveBeenCalled();
+
+    await press('Log out');
+    await press('Log out and lose them');
+    await waitFor(() => expect(logOut).toHaveBeenCalledTimes(1));
   });
 });

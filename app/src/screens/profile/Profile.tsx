@@ -34,6 +34,7 @@ import {
   useLoad,
   useVemba,
 } from '@/store';
+import { unsentText } from '@/store/syncLine';
 import {
   Avatar,
   chooseNumberFormat,
@@ -96,11 +97,46 @@ const ICONS: Record<RowIcon, ComponentType<IconProps>> = {
 
 const PROFILE_LISTS = ['me'] as const;
 
+/** Logs out, leaving none of the user's data on this device. */
+async function leave(forgetDevice: () => Promise<void>) {
+  await forgetDevice().catch(() => undefined);
+  await logOut();
+}
+
+/**
+ * Log out as the rows start it: at once, or, with changes not yet on the server, after a
+ * sheet that says how many would be lost and lets the user go back.
+ */
+function useLogOut() {
+  const { outbox, forgetDevice } = useVemba();
+  const [asking, setAsking] = useState(false);
+  const warning = unsentText(outbox.length);
+  const request = () => {
+    if (warning) setAsking(true);
+    else void leave(forgetDevice);
+  };
+  const sheet = (
+    <ConfirmSheet
+      open={asking && warning !== null}
+      title="Log out?"
+      body={warning ?? ''}
+      confirmLabel="Log out and lose them"
+      onConfirm={() => {
+        setAsking(false);
+        void leave(forgetDevice);
+      }}
+      onCancel={() => setAsking(false)}
+    />
+  );
+  return { request, sheet };
+}
+
 export function Profile() {
   const c = useThemeColors();
   const insets = useSafeAreaInsets();
   const { me } = useVemba();
   const load = useLoad(PROFILE_LISTS);
+  const logOutFlow = useLogOut();
   useToastClearance(PROFILE_TOAST_CLEARANCE);
   return (
     <ScrollView
@@ -125,8 +161,9 @@ export function Profile() {
             <ErrorState message="Your profile could not be loaded." onRetry={load.retry} />
           )}
           <View style={styles.rows}>
-            <Row row={LOG_OUT_ROW} onPress={() => void logOut()} />
+            <Row row={LOG_OUT_ROW} onPress={logOutFlow.request} />
           </View>
+          {logOutFlow.sheet}
         </>
       )}
     </ScrollView>
@@ -137,7 +174,8 @@ function ProfileContent({ me }: { me: Me }) {
   const c = useThemeColors();
   const router = useRouter();
   const toast = useToast();
-  const { goals, loans, lists, today, saveMe } = useVemba();
+  const { goals, loans, lists, today, saveMe, forgetDevice } = useVemba();
+  const logOutFlow = useLogOut();
   const [sheet, setSheet] = useState<
     'currency' | 'zone' | 'appearance' | 'numbers' | 'delete' | null
   >(null);
@@ -190,7 +228,7 @@ function ProfileContent({ me }: { me: Me }) {
       return;
     }
     // Signing out ends these screens; the session gate takes over from here.
-    await logOut();
+    await leave(forgetDevice);
   };
 
   const press = (row: ProfileRow) => {
@@ -212,7 +250,7 @@ function ProfileContent({ me }: { me: Me }) {
         lock.press();
         return;
       case 'logOut':
-        void logOut();
+        logOutFlow.request();
         return;
     }
   };
@@ -293,6 +331,7 @@ function ProfileContent({ me }: { me: Me }) {
         onConfirm={() => void confirmDelete()}
         onCancel={() => setSheet(null)}
       />
+      {logOutFlow.sheet}
     </>
   );
 }

@@ -5,7 +5,6 @@ import CalendarIcon from 'lucide-react-native/icons/calendar';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import NotebookPen from 'lucide-react-native/icons/notebook-pen';
 
-import { getEntry } from '@/api/endpoints';
 import { TEXT_LIMITS, type Entry } from '@/api/records';
 import {
   amountPlaceholder,
@@ -54,6 +53,7 @@ export function AddSavings() {
   const params = readParams(useLocalSearchParams());
   const { entryId } = params;
   const store = useVemba();
+  const { findEntry } = store;
   const load = useLoad(SAVINGS_LISTS);
   const router = useRouter();
   const toast = useToast();
@@ -77,7 +77,7 @@ export function AddSavings() {
   useEffect(() => {
     if (!entryId) return;
     let live = true;
-    getEntry({ id: entryId }).then(
+    findEntry(entryId).then(
       (answer) => {
         if (!live) return;
         setLoaded({ id: entryId, entry: answer });
@@ -93,7 +93,7 @@ export function AddSavings() {
     return () => {
       live = false;
     };
-  }, [entryId]);
+  }, [entryId, findEntry]);
 
   const editing = !!entryId;
   const figures = formFigures({

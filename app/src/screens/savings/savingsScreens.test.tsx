@@ -95,7 +95,7 @@ describe('Add savings', () => {
     await fireEvent.press(button('Record savings'));
     await waitFor(() => expect(view.path()).toBe('/'));
     expect(backend.callsOf('createEntry')).toEqual([
-      { goalId: goal.id, amount: 1250, entryDate: today },
+      { goalId: goal.id, amount: 1250, entryDate: today, id: expect.any(String) },
     ]);
     expect(getToastState().item?.message).toBe('$12.50 saved to Holiday');
     expect(hapticLog).toEqual(['success']);
@@ -116,7 +116,7 @@ describe('Add savings', () => {
       await fireEvent.press(button('Record savings'));
       await waitFor(() => expect(view.path()).not.toBe('/add-savings'));
       expect(backend.callsOf('createEntry')).toEqual([
-        { goalId: goal.id, amount: 123450, entryDate: today },
+        { goalId: goal.id, amount: 123450, entryDate: today, id: expect.any(String) },
       ]);
       expect(getToastState().item?.message).toBe('1.234,50\u00a0$ saved to Holiday');
     } finally {
@@ -134,7 +134,7 @@ describe('Add savings', () => {
     await fireEvent(screen.getByLabelText('Add a note (optional)'), 'submitEditing');
     await waitFor(() => expect(view.path()).toBe('/'));
     expect(backend.callsOf('createEntry')).toEqual([
-      { goalId: goal.id, amount: 300, entryDate: today },
+      { goalId: goal.id, amount: 300, entryDate: today, id: expect.any(String) },
     ]);
   });
 
