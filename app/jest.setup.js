@@ -18,7 +18,15 @@ jest.mock('@/platform/secureStore', () => require('@/platform/testing/secureStor
 jest.mock('@/platform/appState', () => require('@/platform/testing/appState'));
 jest.mock('@/platform/buildInfo', () => require('@/platform/testing/buildInfo'));
 jest.mock('@/platform/notifications', () => require('@/platform/testing/notifications'));
+jest.mock('@/platform/deviceFiles', () => require('@/platform/testing/deviceFiles'));
+jest.mock('@/platform/locale', () => require('@/platform/testing/locale'));
 jest.mock('@/platform/deviceCheck', () => require('@/platform/testing/deviceCheck'));
 
 // TEST_TODAY runs the suite as if it were that day (see scripts/test-clock.cjs).
 require('../scripts/test-clock.cjs').install(globalThis);
+
+// Numbers are written as on an en-US phone unless a test chooses a locale.
+{
+  const money = require('@/core/money');
+  money.setActiveNumberStyle(money.numberStyle(require('@/platform/testing/locale').phoneLocale()));
+}

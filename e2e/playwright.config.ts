@@ -25,6 +25,9 @@ const clock = createRequire(import.meta.url)('../scripts/test-clock.cjs') as {
 clock.shiftMs();
 clock.install();
 
+// E2E_COLOR_SCHEME=dark runs the journeys with the browser in the dark scheme; light otherwise.
+const scheme = process.env.E2E_COLOR_SCHEME === 'dark' ? 'dark' : 'light';
+
 // Each run keeps its screenshots and traces in a folder of its own, so a run that
 // starts meanwhile does not wipe them; the workers inherit the main process's id.
 const run = (process.env.VEMBA_E2E_RUN ??= String(process.pid));
@@ -44,7 +47,10 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     hasTouch: true,
+    colorScheme: scheme,
     ...(process.env.TZ ? { timezoneId: process.env.TZ } : {}),
+    // E2E_LOCALE=de-DE runs the journeys in a German browser (support/locale.ts).
+    locale: process.env.E2E_LOCALE || 'en-US',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

@@ -19,7 +19,7 @@ import {
 import * as transport from '@/api/transport';
 import { secureStore } from '@/platform/testing/secureStore';
 
-import { startServer, useRealFetch, type TestServer } from './server';
+import { confirmThroughPage, startServer, useRealFetch, type TestServer } from './server';
 
 jest.setTimeout(60_000);
 
@@ -65,8 +65,7 @@ async function confirmedAccount(name: string, email: string) {
     needsConfirmation: true,
   });
   const mail = await server.mailTo(email);
-  const page = await fetch(mail.link);
-  expect(page.status).toBe(200);
+  expect(await confirmThroughPage(mail.link)).toBe(200);
 }
 
 describe('signing in', () => {
@@ -80,7 +79,7 @@ describe('signing in', () => {
     );
 
     const mail = await server.mailTo(EMAIL);
-    expect((await fetch(mail.link)).status).toBe(200);
+    expect(await confirmThroughPage(mail.link)).toBe(200);
 
     await expect(logIn(EMAIL, 'Not-the-password-1')).resolves.toBe(
       'That email and password do not match an account.',

@@ -152,3 +152,19 @@ async function startOnce(env: Record<string, string>, port: number): Promise<Tes
     await pause(100);
   }
 }
+
+/**
+ * Confirms an address as its owner does: opens the e-mailed link (a page with a button) and
+ * presses the button. Gives the status of the answer to the button.
+ */
+export async function confirmThroughPage(link: string): Promise<number> {
+  const html = await (await fetch(link)).text();
+  const token = /<input type="hidden" name="token" value="([^"]+)"/.exec(html)?.[1];
+  if (!token) throw new Error(`The confirmation page holds no form:\n${html}`);
+  const answer = await fetch(new URL('/confirm-email', link), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token }),
+  });
+  return answer.status;
+}

@@ -61,11 +61,15 @@ export function buildWebApp(): void {
   }
   console.log('[e2e] building the web app …');
   const startedAt = Date.now();
+  // The stamp is compared with the sources' file times, so it is read off the file system's clock
+  // (a run on a TEST_TODAY day has a shifted Date).
+  fs.mkdirSync(path.dirname(stampFile), { recursive: true });
+  fs.writeFileSync(stampFile, '{}');
+  const builtAt = fs.statSync(stampFile).mtimeMs;
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
   // Nothing of the server goes into the bundle: the page asks the server that serves it.
   for (const name of ['EXPO_PUBLIC_API_URL', 'EXPO_PUBLIC_AUTH_URL', 'EXPO_PUBLIC_AUTH_KEY'])
     delete env[name];
-  fs.rmSync(stampFile, { force: true });
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
     cwd: appDir,
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -76,6 +80,6 @@ export function buildWebApp(): void {
   if (!fs.existsSync(path.join(webDir, 'index.html')))
     throw new Error('The web export wrote no index.html');
   finishWebBuild();
-  fs.writeFileSync(stampFile, JSON.stringify({ builtAt: startedAt } satisfies Stamp));
+  fs.writeFileSync(stampFile, JSON.stringify({ builtAt } satisfies Stamp));
   console.log(`[e2e] web app built in ${Math.round((Date.now() - startedAt) / 1000)} s`);
 }

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { createAccount, newAddress } from '../tests/auth/accounts.ts';
 
 import { apiWithToken, passwordSession, type Api } from './api.ts';
+import { inRunZone, localDay } from './days.ts';
 import { logInThroughApp } from './fixtures.ts';
 
 export const PASSWORD = 'lend-and-save-42';
@@ -21,12 +22,14 @@ export async function newAccount(label: string): Promise<Account> {
   const email = newAddress(label);
   await createAccount(email, PASSWORD);
   const session = await passwordSession(email, PASSWORD);
-  return { email, api: apiWithToken(session.access_token) };
+  const api = apiWithToken(session.access_token);
+  await inRunZone(api);
+  return { email, api };
 }
 
-/** The day in UTC, as the account's profile counts it by default, moved by `days`. */
+/** The day in the run's zone, as the account's profile counts it, moved by `days`. */
 export function isoDay(days = 0): string {
-  return new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+  return localDay(days);
 }
 
 /** Logs in through the app and waits for the tabs. */

@@ -4,15 +4,14 @@ import type { Page } from '@playwright/test';
 
 import { createAccount, newAddress } from '../tests/auth/accounts.ts';
 import { apiWithToken, passwordSession } from './api.ts';
+import { inRunZone, localDay } from './days.ts';
 import { logInThroughApp } from './fixtures.ts';
 
 export const PASSWORD = 'plenty-of-savings-42';
 
 /** The calendar day `days` from today in UTC, the zone the test browser runs in. */
 export function dayFromToday(days: number): string {
-  const d = new Date();
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
+  return localDay(days);
 }
 
 export type Saver = { email: string; token: string };
@@ -22,6 +21,7 @@ export async function newSaver(label: string, name = 'Ada Moyo'): Promise<Saver>
   const email = newAddress(label);
   await createAccount(email, PASSWORD, { name });
   const { access_token: token } = await passwordSession(email, PASSWORD);
+  await inRunZone(apiWithToken(token));
   return { email, token };
 }
 

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures.ts';
+import { counted, literal, shown, typed } from '../support/locale.ts';
 import { seedDeposit, short } from '../support/activity.ts';
 import { dayFromToday, logInToHome, newSaver, seedVemba } from '../support/savings.ts';
 
@@ -41,8 +42,8 @@ test('two currencies total apart; the filter and the search narrow the month', a
   await logInToHome(page, saver);
   await openActivity(page);
 
-  await expect(onActivity(page, '$25.00 USD')).toBeVisible();
-  await expect(onActivity(page, '€40.00 EUR')).toBeVisible();
+  await expect(onActivity(page, shown('$25.00 USD'))).toBeVisible();
+  await expect(onActivity(page, shown('€40.00 EUR'))).toBeVisible();
   await expect(onActivity(page, 'Total saved')).toBeVisible();
 
   const sheet = page.getByRole('heading', { name: 'Show deposits for' });
@@ -50,27 +51,27 @@ test('two currencies total apart; the filter and the search narrow the month', a
   await expect(sheet).toBeVisible();
   await page.getByRole('radio', { name: 'Car' }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(onActivity(page, '€40.00')).toBeVisible();
-  await expect(onActivity(page, '$25.00 USD')).toHaveCount(0);
+  await expect(onActivity(page, shown('€40.00'))).toBeVisible();
+  await expect(onActivity(page, shown('$25.00 USD'))).toHaveCount(0);
   await expect(onActivity(page, 'Total of the deposits shown')).toBeVisible();
   await button(page, 'Filter by Vemba, on').click();
   await expect(sheet).toBeVisible();
   await page.getByRole('radio', { name: 'All Vembas' }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(onActivity(page, '$25.00 USD')).toBeVisible();
+  await expect(onActivity(page, shown('$25.00 USD'))).toBeVisible();
 
   const searches = watchEntryLists(page);
   const field = page.getByLabel('Search notes or Vembas', { exact: true });
   await field.pressSequentially('  tyres ', { delay: 40 });
-  await expect(button(page, 'Car, €40.00, new tyres. Open details')).toBeVisible();
-  await expect(button(page, 'Holiday, $25.00, rent money. Open details')).toHaveCount(0);
-  await expect(onActivity(page, '€40.00')).toBeVisible();
+  await expect(button(page, shown('Car, €40.00, new tyres. Open details'))).toBeVisible();
+  await expect(button(page, shown('Holiday, $25.00, rent money. Open details'))).toHaveCount(0);
+  await expect(onActivity(page, shown('€40.00'))).toBeVisible();
   await expect(onActivity(page, 'Total of the deposits shown')).toBeVisible();
   expect(searches).toEqual(['tyres']);
 
   await field.fill('nothing like it');
   await expect(onActivity(page, 'No deposits match in this month.')).toBeVisible();
-  await expect(onActivity(page, '$0.00')).toBeVisible();
+  await expect(onActivity(page, shown('$0.00'))).toBeVisible();
 });
 
 test('a deposit opened from Activity moves to another day, then its delete drops the total', async ({
@@ -83,11 +84,11 @@ test('a deposit opened from Activity moves to another day, then its delete drops
   await seedDeposit(saver, goal.id, 1000, today);
   await logInToHome(page, saver);
   await openActivity(page);
-  await expect(onActivity(page, '$35.00')).toBeVisible();
+  await expect(onActivity(page, shown('$35.00'))).toBeVisible();
 
-  await button(page, 'Holiday, $25.00, rent money. Open details').click();
+  await button(page, shown('Holiday, $25.00, rent money. Open details')).click();
   await expect(page.getByRole('heading', { name: 'Deposit' })).toBeVisible();
-  await expect(text(page, '+$25.00')).toBeVisible();
+  await expect(text(page, shown('+$25.00'))).toBeVisible();
   await expect(text(page, 'rent money')).toBeVisible();
 
   // Edit it to two days back in the Add savings form.
@@ -110,7 +111,7 @@ test('a deposit opened from Activity moves to another day, then its delete drops
   await button(page, 'Delete deposit').click();
   await expect(text(page, 'Deposit deleted')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Savings activity' })).toBeVisible();
-  await expect(onActivity(page, '$10.00')).toBeVisible();
+  await expect(onActivity(page, shown('$10.00'))).toBeVisible();
   await expect(button(page, /rent money/)).toHaveCount(0);
 });
 
@@ -134,12 +135,17 @@ test('the calendar from Activity adds savings for a past day; a future day has n
   await button(page, `Add savings for ${short(past)}`).click();
   await expect(page.getByRole('heading', { name: 'Add savings' })).toBeVisible();
   await expect(button(page, `Date: ${short(past)}`)).toBeVisible();
-  await page.getByLabel('Amount saved in USD', { exact: true }).filter({ visible: true }).fill('7');
+  await page
+    .getByLabel('Amount saved in USD', { exact: true })
+    .filter({ visible: true })
+    .fill(typed('7'));
   await button(page, 'Record savings').click();
 
   await expect(page.getByRole('heading', { name: 'Savings calendar' })).toBeVisible();
   await expect(button(page, '15, saved 7')).toBeVisible();
-  await expect(button(page, /^Savings deposit, \$7\.00/)).toBeVisible();
+  await expect(
+    button(page, new RegExp(`^${literal(shown('Savings deposit, $7.00'))}`)),
+  ).toBeVisible();
 
   await button(page, 'Next month').click();
   await button(page, 'Next month').click();
@@ -161,7 +167,7 @@ test('a note is written, edited and deleted', async ({ page }) => {
   const field = page.getByLabel('Note', { exact: true }).filter({ visible: true });
   await expect(field).toBeFocused();
   await field.fill('  Saving for the car  ');
-  await expect(text(page, '22 / 2,000')).toBeVisible();
+  await expect(text(page, counted('22 / 2,000'))).toBeVisible();
   await button(page, 'Save note').click();
   await expect(text(page, 'Note saved')).toBeVisible();
   const day = short(dayFromToday(0));

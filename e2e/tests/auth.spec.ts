@@ -86,6 +86,8 @@ test('a new user signs up, confirms the address from the e-mail, logs in and out
   expect(mail.link).toBeTruthy();
   const confirmPage = await page.context().newPage();
   await confirmPage.goto(mail.link!);
+  // Opening the link shows a page; its button confirms (a mail scanner's visit confirms nothing).
+  await confirmPage.getByRole('button', { name: 'Confirm my email' }).click();
   await expect(confirmPage.getByRole('heading', { name: 'Your email is confirmed' })).toBeVisible();
   await confirmPage.close();
 

@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures.ts';
+import { shown } from '../support/locale.ts';
 import { isoDay, logIn, newAccount, visible } from '../support/lent.ts';
 
 const button = (page: Page, name: string | RegExp) =>
@@ -97,15 +98,17 @@ test('Vembas in two currencies give the summary an extra line; an archived Vemba
   await logIn(page, account.email);
   await page.getByRole('tab', { name: 'Goals', exact: true }).click();
 
-  await expect(visible(page.getByText('$300.00', { exact: true }))).toBeVisible();
+  await expect(visible(page.getByText(shown('$300.00'), { exact: true }))).toBeVisible();
   await expect(visible(page.getByText('Total saved in USD', { exact: true }))).toBeVisible();
-  await expect(visible(page.getByText('€50.00 saved in EUR', { exact: true }))).toBeVisible();
+  await expect(
+    visible(page.getByText(shown('€50.00 saved in EUR'), { exact: true })),
+  ).toBeVisible();
   await expect(visible(page.getByText(/saved in GBP/))).toHaveCount(0);
   await expect(button(page, /^Car, /)).toBeVisible();
   await expect(button(page, /^Old bike, /)).toHaveCount(0);
 
   await tab(page, 'Archived').click();
-  await expect(button(page, 'Old bike, £70 of £5,000, 1 percent')).toBeVisible();
+  await expect(button(page, shown('Old bike, £70 of £5,000, 1 percent'))).toBeVisible();
   // The group stays when the kind changes.
   await tab(page, 'Other goals').click();
   await expect(visible(page.getByText('Goals you archive will appear here.'))).toBeVisible();

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures.ts';
+import { literal, shown, typed } from '../support/locale.ts';
 import { isoDay, logIn, newAccount, visible } from '../support/lent.ts';
 
 type Loan = { id: string };
@@ -34,9 +35,9 @@ test('lending 100 at 12.5 % with a due date shows the preview, then the loan on 
   await expect(visible(page.getByRole('heading', { name: 'Record money lent' }))).toBeVisible();
   await field(page, 'Who you lent to').fill('Tendai Moyo');
   await field(page, 'Amount lent').fill('100');
-  await field(page, 'Interest (optional)').fill('12,5');
+  await field(page, 'Interest (optional)').fill(typed('12.5'));
   await expect(
-    visible(page.getByText('To be paid back: $112.50 ($12.50 interest at 12.5%).')),
+    visible(page.getByText(shown('To be paid back: $112.50 ($12.50 interest at 12.5%).'))),
   ).toBeVisible();
 
   await button(page, 'To be paid back by (optional): not set').click();
@@ -45,15 +46,20 @@ test('lending 100 at 12.5 % with a due date shows the preview, then the loan on 
   await expect(button(page, 'Remove due date')).toBeVisible();
 
   await button(page, 'Record money lent').click();
-  await expect(toast(page, '$100 lent to Tendai Moyo recorded')).toBeVisible();
-  await expect(visible(page.getByText('$112.50', { exact: true })).first()).toBeVisible();
+  await expect(toast(page, shown('$100 lent to Tendai Moyo recorded'))).toBeVisible();
+  await expect(visible(page.getByText(shown('$112.50'), { exact: true })).first()).toBeVisible();
   await expect(visible(page.getByText('From 1 person'))).toBeVisible();
   await expect(
-    button(page, /^Tendai Moyo, \$112\.50 still owed of \$112\.50, Due .+\. Open details$/),
+    button(
+      page,
+      new RegExp(
+        `^${literal(shown('Tendai Moyo, $112.50 still owed of $112.50, Due '))}.+\. Open details$`,
+      ),
+    ),
   ).toBeVisible();
 
   await button(page, 'Back').click();
-  await expect(button(page, 'Money lent, $112.50 owed to you. Open')).toBeVisible();
+  await expect(button(page, shown('Money lent, $112.50 owed to you. Open'))).toBeVisible();
 });
 
 test('a part repayment, then "Paid in full" moves the loan to "Paid back"; deleting that repayment makes it owed again', async ({
@@ -70,20 +76,23 @@ test('a part repayment, then "Paid in full" moves the loan to "Paid back"; delet
   });
   await logIn(page, account.email);
   await page.goto('/lent');
-  await button(page, 'Rudo Ncube, $100 still owed of $100, No due date. Open details').click();
+  await button(
+    page,
+    shown('Rudo Ncube, $100 still owed of $100, No due date. Open details'),
+  ).click();
   await expect(visible(page.getByText('Nothing paid back yet.', { exact: false }))).toBeVisible();
 
   await button(page, 'Record repayment').click();
   await field(page, 'Amount received').fill('40');
-  await expect(visible(page.getByText('$60.00', { exact: true }))).toBeVisible();
+  await expect(visible(page.getByText(shown('$60.00'), { exact: true }))).toBeVisible();
   await button(page, 'Record repayment').click();
-  await expect(toast(page, '$40 from Rudo Ncube recorded')).toBeVisible();
-  await expect(visible(page.getByText('$40.00 paid back of $100.00'))).toBeVisible();
+  await expect(toast(page, shown('$40 from Rudo Ncube recorded'))).toBeVisible();
+  await expect(visible(page.getByText(shown('$40.00 paid back of $100.00')))).toBeVisible();
 
   await button(page, 'Record repayment').click();
-  await button(page, 'Paid in full: $60.00').click();
+  await button(page, shown('Paid in full: $60.00')).click();
   await expect(field(page, 'Amount received')).toHaveValue('60');
-  await expect(button(page, 'Paid in full: $60.00')).toHaveCount(0);
+  await expect(button(page, shown('Paid in full: $60.00'))).toHaveCount(0);
   await button(page, 'Record repayment').click();
   await expect(toast(page, 'Rudo Ncube has paid you back in full')).toBeVisible();
   await expect(visible(page.getByText('Paid back in full', { exact: true }))).toBeVisible();
@@ -92,12 +101,12 @@ test('a part repayment, then "Paid in full" moves the loan to "Paid back"; delet
   await button(page, 'Back').click();
   await expect(visible(page.getByText('Nobody owes you anything right now.'))).toBeVisible();
   await visible(page.getByRole('tab', { name: 'Paid back' })).click();
-  await button(page, 'Rudo Ncube, $100 paid back, Paid back. Open details').click();
+  await button(page, shown('Rudo Ncube, $100 paid back, Paid back. Open details')).click();
 
   await expect(page).toHaveURL(new RegExp(`/loan/${loan.id}$`));
-  await button(page, /, \$60\.00\. Delete$/).click();
+  await button(page, new RegExp(`${literal(shown(', $60.00. Delete'))}$`)).click();
   await expect(
-    visible(page.getByRole('heading', { name: 'Delete the $60.00 repayment?' })),
+    visible(page.getByRole('heading', { name: shown('Delete the $60.00 repayment?') })),
   ).toBeVisible();
   await button(page, 'Delete repayment').click();
   await expect(toast(page, 'Repayment deleted')).toBeVisible();
@@ -111,7 +120,7 @@ test('a part repayment, then "Paid in full" moves the loan to "Paid back"; delet
   ).toBeVisible();
   await visible(page.getByRole('tab', { name: 'Still owed' })).click();
   await expect(
-    button(page, 'Rudo Ncube, $60 still owed of $100, No due date. Open details'),
+    button(page, shown('Rudo Ncube, $60 still owed of $100, No due date. Open details')),
   ).toBeVisible();
 });
 
@@ -132,11 +141,11 @@ test('a loan whose due date has passed shows as overdue in the headline', async 
   await logIn(page, account.email);
   await page.goto('/lent');
 
-  await expect(visible(page.getByText('R300.00', { exact: true }))).toBeVisible();
+  await expect(visible(page.getByText(shown('R300.00'), { exact: true }))).toBeVisible();
   await expect(visible(page.getByText('Across 2 loans in ZAR'))).toBeVisible();
-  await expect(visible(page.getByText('$50.00 owed in USD'))).toBeVisible();
-  await expect(visible(page.getByText('Overdue: $50', { exact: true }))).toBeVisible();
+  await expect(visible(page.getByText(shown('$50.00 owed in USD')))).toBeVisible();
+  await expect(visible(page.getByText(shown('Overdue: $50'), { exact: true }))).toBeVisible();
   await expect(
-    button(page, 'Sam Banda, $50 still owed of $50, Overdue by 2 days. Open details'),
+    button(page, shown('Sam Banda, $50 still owed of $50, Overdue by 2 days. Open details')),
   ).toBeVisible();
 });

@@ -47,7 +47,15 @@ test('a profile that cannot load still offers Log out', async ({ page }) => {
   const account = await newAccount('failed-profile');
   await logIn(page, account.email);
   await page.route(/\/api\/public\/me(\?.*)?$/, (route) => route.abort('connectionrefused'));
-  // A fresh start, so the store loads the profile again and fails.
+  // A fresh start without the device's copy (it would show the profile kept there), so the
+  // store loads the profile again and fails.
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const request = indexedDB.deleteDatabase('vemba-copy');
+        request.onsuccess = request.onerror = request.onblocked = resolve;
+      }),
+  );
   await page.reload();
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(visible(page.getByText('Your profile could not be loaded.'))).toBeVisible();

@@ -16,6 +16,7 @@ import {
   sessionFor,
 } from '../support/profile.ts';
 import { apiAs } from '../support/api.ts';
+import { dayFromToday, logInToHome, newSaver, seedVemba } from '../support/savings.ts';
 import { createAccount, newAddress } from './auth/accounts.ts';
 
 const PASSWORD = 'profile-e2e-secret-5';
@@ -284,4 +285,37 @@ test('a session kept the old way opens once and moves its key into IndexedDB', a
 
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+});
+
+test.describe('in a German browser', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('amounts follow the browser until Vemba’s own format is chosen, and the choice stays', async ({
+    page,
+  }) => {
+    const saver = await newSaver('numbers');
+    await seedVemba(saver, { startDate: dayFromToday(-7) });
+    await logInToHome(page, saver);
+    const goalLine = (text: string) =>
+      page.getByText(text, { exact: true }).filter({ visible: true });
+    await expect(goalLine('Goal: 1.000 $')).toBeVisible();
+
+    await openProfile(page);
+    await button(page, 'Number format, 1.234,56').click();
+    await expect(page.getByRole('radio', { name: 'This phone’s format, 1.234,56' })).toBeChecked();
+    await page.getByRole('radio', { name: 'Vemba’s format, 1,234.56' }).click();
+    await expect(page.getByText('Amounts now read like 1,234.56')).toBeVisible();
+    // The screens redraw in the new format where the user is.
+    await expect(button(page, 'Number format, 1,234.56')).toBeVisible();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(goalLine('Goal: $1,000')).toBeVisible();
+
+    await page.reload();
+    await expect(goalLine('Goal: $1,000')).toBeVisible();
+    await openProfile(page);
+    await button(page, 'Number format, 1,234.56').click();
+    await page.getByRole('radio', { name: 'This phone’s format, 1.234,56' }).click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(goalLine('Goal: 1.000 $')).toBeVisible();
+  });
 });

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures.ts';
+import { literal, shown, typed } from '../support/locale.ts';
 import {
   dayFromToday,
   listDeposits,
@@ -12,7 +13,8 @@ import {
   seedVemba,
 } from '../support/savings.ts';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
 const visibleButton = (page: Page, name: string) => button(page, name).filter({ visible: true });
 const amountField = (page: Page) =>
   page.getByLabel('Amount saved in USD', { exact: true }).filter({ visible: true });
@@ -29,7 +31,7 @@ const short = (day: string) => {
 const mondayOf = (day: string) => {
   const d = new Date(`${day}T00:00:00Z`);
   d.setUTCDate(d.getUTCDate() - ((d.getUTCDay() + 6) % 7));
-  return d.toISOString().slice(0, 10);
+  return d.toISOString().slice(0, 10); // calendar arithmetic only: the day is already the run's
 };
 
 /** Counts the deposits the app sends from now on. */
@@ -74,28 +76,36 @@ test('deposits on today and an earlier day show on Home as Today, This week, Thi
   ).toBeVisible();
   await expect(button(page, 'Switch Vemba')).toHaveCount(0);
 
-  await recordFromHome(page, '25');
-  await expect(page.getByText('$25 saved to Holiday')).toBeVisible();
+  await recordFromHome(page, typed('25'));
+  await expect(page.getByText(shown('$25 saved to Holiday'))).toBeVisible();
 
   const earlier = dayFromToday(-3);
-  await recordFromHome(page, '10.50', earlier);
+  await recordFromHome(page, typed('10.50'), earlier);
 
   const today = dayFromToday(0);
-  const week = mondayOf(today) <= earlier ? '$35.50' : '$25';
-  const month = today.slice(0, 7) === earlier.slice(0, 7) ? '$35.50' : '$25';
+  const week = mondayOf(today) <= earlier ? shown('$35.50') : shown('$25');
+  const month = today.slice(0, 7) === earlier.slice(0, 7) ? shown('$35.50') : shown('$25');
   await expect(
-    button(page, 'Total saved $35.50 of $1,000, 4 percent. Open your progress'),
+    button(page, shown('Total saved $35.50 of $1,000, 4 percent. Open your progress')),
   ).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Overall progress' })).toHaveAttribute(
     'aria-valuenow',
     '4',
   );
-  await expect(stat(page, 'Today')).toHaveText('Today$25');
+  await expect(stat(page, 'Today')).toHaveText(shown('Today$25'));
   await expect(stat(page, 'This week')).toHaveText(`This week${week}`);
   await expect(stat(page, 'This month')).toHaveText(`This month${month}`);
-  await expect(button(page, `${short(today)}, $25.00. Open details`)).toBeVisible();
-  await expect(button(page, `${short(earlier)}, $10.50. Open details`)).toBeVisible();
-  await expect(button(page, 'Holiday, $35.50 of $1,000. Open details')).toBeVisible();
+  await expect(button(page, shown(`${short(today)}, $25.00. Open details`))).toBeVisible();
+  await expect(button(page, shown(`${short(earlier)}, $10.50. Open details`))).toBeVisible();
+  // Home's Vemba card also says where the recent pace leads.
+  await expect(
+    button(
+      page,
+      new RegExp(
+        `^${literal(shown('Holiday, $35.50 of $1,000'))}\\. At your recent pace you reach ${literal(shown('$1,000'))} on .+\\. Open details$`,
+      ),
+    ),
+  ).toBeVisible();
 });
 
 test('an amount of 0 and a day before the start are refused and send nothing', async ({ page }) => {
@@ -106,11 +116,11 @@ test('an amount of 0 and a day before the start are refused and send nothing', a
   const sent = watchDepositPosts(page);
 
   await visibleButton(page, 'Add savings').click();
-  await amountField(page).fill('0');
+  await amountField(page).fill(typed('0'));
   await visibleButton(page, 'Record savings').click();
   await expect(page.getByRole('alert')).toHaveText('Enter the amount you saved.');
   await expect(amountField(page)).toBeFocused();
-  await amountField(page).fill('5');
+  await amountField(page).fill(typed('5'));
   await expect(page.getByRole('alert')).toHaveCount(0);
 
   // The calendar opens the form on a chosen day; one before the start cannot take a deposit.
@@ -118,7 +128,7 @@ test('an amount of 0 and a day before the start are refused and send nothing', a
   await page.goto(`/add-savings?goalId=${goal.id}&date=${before}`);
   const startSentence = `This Vemba starts on ${short(start)}. Choose that day or later.`;
   await expect(page.getByRole('alert')).toHaveText(startSentence);
-  await amountField(page).fill('5');
+  await amountField(page).fill(typed('5'));
   await visibleButton(page, 'Record savings').click();
   await expect(page.getByRole('alert')).toHaveText(startSentence);
   await expect(page.getByRole('heading', { name: 'Add savings' })).toBeVisible();
@@ -133,24 +143,32 @@ test('with a second Vemba, "Switch Vemba" changes what Home follows and back', a
   await seedVemba(saver, { name: 'Car', targetAmount: 50000, currency: 'EUR' });
   await logInToHome(page, saver);
 
-  await expect(button(page, 'Holiday, $0 of $1,000. Open details')).toBeVisible();
+  await expect(
+    button(page, shown('Holiday, $0 of $1,000. Not at your recent pace. Open details')),
+  ).toBeVisible();
   await button(page, 'Switch Vemba').click();
   await expect(page.getByRole('heading', { name: 'Choose a Vemba' })).toBeVisible();
   await expect(page.getByRole('radio', { checked: true })).toHaveAccessibleName(
-    'Holiday, $0 of $1,000',
+    shown('Holiday, $0 of $1,000'),
   );
-  await page.getByRole('radio', { name: 'Car, €0 of €500' }).click();
+  await page.getByRole('radio', { name: shown('Car, €0 of €500') }).click();
   await expect(page.getByRole('heading', { name: 'Choose a Vemba' })).toHaveCount(0);
-  await expect(button(page, 'Car, €0 of €500. Open details')).toBeVisible();
+  await expect(
+    button(page, shown('Car, €0 of €500. Not at your recent pace. Open details')),
+  ).toBeVisible();
   // The symbol names the currency once.
-  await expect(page.getByText('Goal: €500', { exact: true })).toBeVisible();
+  await expect(page.getByText(shown('Goal: €500'), { exact: true })).toBeVisible();
 
   // The choice is remembered across a reload.
   await page.reload();
-  await expect(button(page, 'Car, €0 of €500. Open details')).toBeVisible();
+  await expect(
+    button(page, shown('Car, €0 of €500. Not at your recent pace. Open details')),
+  ).toBeVisible();
 
   await button(page, 'Switch Vemba').click();
-  await page.getByRole('radio', { name: 'Holiday, $0 of $1,000' }).click();
-  await expect(button(page, 'Holiday, $0 of $1,000. Open details')).toBeVisible();
-  await expect(page.getByText('Goal: $1,000', { exact: true })).toBeVisible();
+  await page.getByRole('radio', { name: shown('Holiday, $0 of $1,000') }).click();
+  await expect(
+    button(page, shown('Holiday, $0 of $1,000. Not at your recent pace. Open details')),
+  ).toBeVisible();
+  await expect(page.getByText(shown('Goal: $1,000'), { exact: true })).toBeVisible();
 });

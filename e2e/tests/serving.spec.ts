@@ -60,6 +60,7 @@ test.describe('one web build, two servers', () => {
       expect(link.startsWith(`${server.url}/`)).toBe(true);
       const confirm = await context.newPage();
       await confirm.goto(link);
+      await confirm.getByRole('button', { name: 'Confirm my email' }).click();
       await expect(confirm.getByRole('heading', { name: 'Your email is confirmed' })).toBeVisible();
       // The page leads on into the app, at the same server.
       await confirm.getByRole('link', { name: 'Open Vemba' }).click();

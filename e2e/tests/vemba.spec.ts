@@ -4,8 +4,12 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures.ts';
+import { amountPattern, literal, shown, typed } from '../support/locale.ts';
 import { dayFromToday, logInToHome, newSaver, seedVemba } from '../support/savings.ts';
 import { seedDeposit } from '../support/vemba.ts';
+
+/** Any USD amount as the run's locale writes it. */
+const A = amountPattern();
 
 // Screens under the top one stay in the page, hidden: only visible controls count.
 const button = (page: Page, name: string | RegExp) =>
@@ -35,17 +39,17 @@ test('a new user creates a first Vemba from Home and Home follows it', async ({ 
   ]);
 
   await field(page, 'Goal name').fill('Emergency fund');
-  await field(page, 'Target amount').fill('3,650');
+  await field(page, 'Target amount').fill(typed('3,650'));
   await expect(page.getByLabel(/^Your plan: /)).toHaveAttribute(
     'aria-label',
-    /^Your plan: \$\d+(\.\d\d)? a month, \$\d+(\.\d\d)? a week, \$\d+\.\d\d a day, over 36[56] days$/,
+    new RegExp(`^Your plan: ${A} a month, ${A} a week, ${A} a day, over 36[5-7] days$`),
   );
   await button(page, 'Create goal').click();
 
   await expect(text(page, 'Emergency fund is ready. Record your first deposit.')).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
   await expect(text(page, 'Emergency fund').first()).toBeVisible();
-  await expect(text(page, 'Goal: $3,650')).toBeVisible();
+  await expect(text(page, shown('Goal: $3,650'))).toBeVisible();
   await expect(button(page, 'Create a Vemba')).toHaveCount(0);
 });
 
@@ -57,7 +61,18 @@ test('details after a large deposit, an edit to a weekly benchmark, archive, res
   await seedDeposit(saver, goal.id, 50000, dayFromToday(-1));
   await page.goto(`/vemba/${goal.id}`);
 
-  await expect(page.getByRole('heading', { name: /^Ahead of schedule by \$\d/ })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: new RegExp(`^Ahead of schedule by ${A}`) }),
+  ).toBeVisible();
+  // 500.00 over the Vemba's 8 days leaves 500.00 for 8 more, far before the target date.
+  await expect(
+    text(
+      page,
+      new RegExp(
+        `^At your recent pace you reach ${literal(shown('$1,000'))} on \\d+ \\w{3} \\d{4} · \\d+ days early$`,
+      ),
+    ),
+  ).toBeVisible();
   await expect(text(page, 'Saved so far')).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Holiday progress' })).toBeVisible();
   await expect(button(page, 'Show on Home')).toHaveCount(0);
@@ -65,20 +80,22 @@ test('details after a large deposit, an edit to a weekly benchmark, archive, res
   await button(page, 'Edit Vemba').click();
   await expect(page.getByRole('heading', { name: 'Edit Vemba' })).toBeVisible();
   await page.getByRole('tab', { name: 'Weekly' }).click();
-  await field(page, 'Amount you aim to save each week').fill('50');
+  await field(page, 'Amount you aim to save each week').fill(typed('50'));
   await button(page, 'Save changes').click();
   await expect(text(page, 'Vemba updated')).toBeVisible();
   await expect(text(page, 'Your weekly benchmark')).toBeVisible();
-  await expect(text(page, '$50.00')).toBeVisible();
+  await expect(text(page, shown('$50.00'))).toBeVisible();
 
   await button(page, 'Edit Vemba').click();
   await expect(page.getByRole('tab', { name: 'Weekly' })).toHaveAttribute('aria-selected', 'true');
-  await expect(field(page, 'Amount you aim to save each week')).toHaveValue('50');
+  await expect(field(page, 'Amount you aim to save each week')).toHaveValue(typed('50'));
   await button(page, 'Back').click();
 
   await button(page, 'Full progress').click();
-  await expect(text(page, '$50 weekly benchmark')).toBeVisible();
-  await expect(text(page, /^To reach your goal on time, this week needs \$\d/)).toBeVisible();
+  await expect(text(page, shown('$50 weekly benchmark'))).toBeVisible();
+  await expect(
+    text(page, new RegExp(`^To reach your goal on time, this week needs ${A}`)),
+  ).toBeVisible();
   await page.getByRole('tab', { name: 'Year' }).click();
   await expect(text(page, /yearly target$/)).toBeVisible();
   await button(page, 'Back').click();
@@ -109,6 +126,8 @@ test('progress browses to the previous week and back, then shows the month and t
 
   await expect(page.getByRole('heading', { name: 'Your progress' })).toBeVisible();
   await expect(text(page, 'Saved this week')).toBeVisible();
+  // The deposit was last week: this one has saved nothing of what its days so far ask.
+  await expect(text(page, /^So far this week: behind by \$\d/)).toBeVisible();
   await expect(button(page, 'Next week')).toBeDisabled();
   await button(page, 'Previous week').click();
   await expect(text(page, 'Saved that week')).toBeVisible();
@@ -126,7 +145,7 @@ test('progress browses to the previous week and back, then shows the month and t
 
   await page.getByRole('tab', { name: 'Year' }).click();
   await expect(text(page, 'Saved this year')).toBeVisible();
-  await expect(text(page, String(new Date().getUTCFullYear()))).toBeVisible();
+  await expect(text(page, String(new Date().getFullYear()))).toBeVisible();
   await expect(page.getByRole('img', { name: /^Savings chart\. / })).toBeVisible();
 });
 
@@ -140,8 +159,8 @@ test('at 320 px a new Vemba is typed with Enter alone, its dates read whole, and
   await page.keyboard.press('Enter');
   await expect(field(page, 'Target amount')).toBeFocused();
   // Letters are filtered out as they are typed, as in Add savings.
-  await page.keyboard.type('ab12,0x00');
-  await expect(field(page, 'Target amount')).toHaveValue('12,000');
+  await page.keyboard.type(typed('ab12,0x00'));
+  await expect(field(page, 'Target amount')).toHaveValue(typed('12,000'));
   await page.keyboard.press('Enter');
   await expect(field(page, 'Opening balance (optional)')).toBeFocused();
 

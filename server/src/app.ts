@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { Socket } from 'node:net';
+import { BlockList, isIPv6, type Socket } from 'node:net';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -7,7 +7,7 @@ import Fastify, {
 } from 'fastify';
 import type { Db } from './db/index.ts';
 import { apiRoutes } from './api/index.ts';
-import { isRetiredVersion } from './api/meta/service.ts';
+import { isRetiredVersion, publicSettings } from './api/meta/service.ts';
 import { authRoutes } from './auth/index.ts';
 import { clientOf } from './auth/rateLimit.ts';
 import { authPages } from './auth/pages.ts';
@@ -15,6 +15,7 @@ import type { AppContext } from './context.ts';
 import { createTokenService, issuerOf } from './tokens.ts';
 import { errorBody, handleError, handleNotFound } from './web/errors.ts';
 import { healthRoute } from './web/health.ts';
+import { metricsRoutes } from './web/metrics.ts';
 import { discardOversizedBody } from './web/oversized.ts';
 import { webApp } from './web/static.ts';
 
@@ -34,6 +35,12 @@ export interface ConnectionLimits {
   proxyKeepAliveTimeout: number;
   /** Open connections from one client address (not counted behind a trusted proxy). */
   connectionsPerClient: number;
+  /** Bytes of daily-totals answers still on their way to one user, and to one client address. */
+  answerBytesPerUser: number;
+  answerBytesPerClient: number;
+  /** A picture must arrive at this pace on average (bytes a second) once past the grace. */
+  uploadMinBytesPerSecond: number;
+  uploadGrace: number;
 }
 
 // A 2.8 MB picture still arrives over a slow phone link within the minute.
@@ -44,6 +51,12 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   keepAliveTimeout: 5_000,
   proxyKeepAliveTimeout: 75_000,
   connectionsPerClient: 256,
+  // The largest answer (an account full of deposits on distinct days) is about 18 MB.
+  answerBytesPerUser: 48 * 1024 * 1024,
+  answerBytesPerClient: 64 * 1024 * 1024,
+  // Far below a slow phone link; a body trickling slower only holds an upload's place.
+  uploadMinBytesPerSecond: 4 * 1024,
+  uploadGrace: 5_000,
 };
 
 export interface BuildOptions {
@@ -53,10 +66,40 @@ export interface BuildOptions {
   limits?: Partial<ConnectionLimits>;
 }
 
-/** Closes a client's connections beyond the limit as soon as they open. */
-function capConnectionsPerClient(server: http.Server, limit: number) {
+const PROXY_NETWORKS: Record<string, string[]> = {
+  loopback: ['127.0.0.0/8', '::1/128'],
+  linklocal: ['169.254.0.0/16', 'fe80::/10'],
+  uniquelocal: ['10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', 'fc00::/7'],
+};
+
+/** Whether a peer's address is one of the trusted proxies' (entries as TRUST_PROXY gives them). */
+export function trustedPeer(entries: string[]): (address: string) => boolean {
+  const list = new BlockList();
+  for (const entry of entries.flatMap((e) => PROXY_NETWORKS[e] ?? [e])) {
+    const [address = '', bits] = entry.split('/');
+    const type = isIPv6(address) ? 'ipv6' : 'ipv4';
+    if (bits === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, Number(bits), type);
+  }
+  return (raw) => {
+    const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(raw);
+    const address = mapped ? mapped[1]! : raw;
+    return list.check(address, isIPv6(address) ? 'ipv6' : 'ipv4');
+  };
+}
+
+/**
+ * Closes a client's connections beyond the limit as soon as they open. A trusted proxy's own
+ * connections are not counted: it speaks for many clients, and limits them itself.
+ */
+function capConnectionsPerClient(
+  server: http.Server,
+  limit: number,
+  exempt: (address: string) => boolean = () => false,
+) {
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
+    if (exempt(socket.remoteAddress ?? '')) return;
     const client = clientOf(socket.remoteAddress ?? '');
     const count = (open.get(client) ?? 0) + 1;
     if (count > limit) {
@@ -88,7 +131,8 @@ function answerUnreadable(error: Error & { code?: string }, socket: Socket) {
   if (socket.writable)
     socket.write(
       `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Connection: close\r\n\r\n${body}`,
     );
   socket.destroy(error);
 }
@@ -117,8 +161,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     clientErrorHandler: answerUnreadable,
     // Malformed addresses (bad percent-encoding) get the same JSON answer as every other error.
     frameworkErrors: (_error, request, reply) => {
+      // Answered before any hook runs: the headers every answer carries are set here.
       void (reply as FastifyReply)
         .code(400)
+        .header('x-content-type-options', 'nosniff')
         .send(errorBody(request.url ?? '', 'This address is not valid.', 'bad_request'));
     },
   });
@@ -132,11 +178,21 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }),
   };
 
-  // Behind a trusted proxy every connection comes from the proxy, which limits clients itself.
+  // Trusted by their addresses, the proxies are known and every other peer is counted; trusted by a
+  // number of hops, any peer may be a proxy, so none is.
   if (trustProxy === false) capConnectionsPerClient(app.server, limits.connectionsPerClient);
+  else if (Array.isArray(trustProxy))
+    capConnectionsPerClient(app.server, limits.connectionsPerClient, trustedPeer(trustProxy));
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
+  // No answer, whoever makes it (a route, a not-found or an error handler), is read as another type.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
   app.addHook('onError', discardOversizedBody);
+  // Before every other route, so each request is measured.
+  metricsRoutes(app, db, config.env.METRICS_TOKEN?.trim() || null);
 
   // The version gate: a phone app older than the configured minimum is refused on every route.
   app.addHook('onRequest', async (request, reply) => {
@@ -155,7 +211,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       );
   });
 
-  await app.register(apiRoutes, { prefix: '/api/public', context });
+  await app.register(apiRoutes, { prefix: '/api/public', context, limits });
   await app.register(authRoutes, { prefix: '/auth/v1', context });
   await app.register(authPages, { context });
   healthRoute(app, db);
@@ -163,7 +219,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(webApp, {
     webDir: config.webDir,
     publicUrl: config.publicUrl,
-    runtime: { apiUrl: config.publicUrl, authKey: config.publishableKey ?? '' },
+    runtime: { apiUrl: config.publicUrl, ...publicSettings(config, 'web') },
   });
   return app;
 }

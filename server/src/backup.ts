@@ -72,19 +72,23 @@ function postgresTool(tool: 'pg_dump' | 'pg_restore', databaseUrl: string, args:
     throw new BackupError(`${tool} failed: ${result.stderr.trim().split('\n').join(' ')}`);
 }
 
+/** The folder name a backup starts with: the server's own ones are told apart from yours. */
+export const SCHEDULED_PREFIX = 'vemba-scheduled';
+
 export async function backup(
   config: Pick<Config, 'dataDir' | 'databaseUrl'>,
   parent: string,
   now = new Date(),
+  prefix = 'vemba',
 ): Promise<string> {
   const database = path.join(config.dataDir, DATABASE_FILE);
   const postgres = isPostgresUrl(config.databaseUrl);
   if (!postgres && !fs.existsSync(database))
     throw new BackupError(`There is no database at ${database} to back up (check DATA_DIR)`);
   fs.mkdirSync(parent, { recursive: true, mode: 0o700 });
-  let target = path.join(parent, `vemba-${stamp(now)}`);
+  let target = path.join(parent, `${prefix}-${stamp(now)}`);
   for (let n = 2; fs.existsSync(target); n++)
-    target = path.join(parent, `vemba-${stamp(now)}-${n}`);
+    target = path.join(parent, `${prefix}-${stamp(now)}-${n}`);
   fs.mkdirSync(target, { mode: 0o700 });
   try {
     if (postgres)

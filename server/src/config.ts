@@ -18,6 +18,8 @@ export interface Config {
   /** Optional JWKS address of a hosted sign-in service whose tokens the API also accepts. */
   jwksUrl: string | null;
   publishableKey: string | null;
+  /** Shown in the app when a user picks this server. */
+  serverName: string;
   authAutoconfirm: boolean;
   smtpUrl: string | null;
   mailFrom: string;
@@ -144,6 +146,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     throw new ConfigError(
       `AUTH_JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long (it has ${jwtSecret.length}); leave it unset to have one generated`,
     );
+  const serverName = text(env, 'SERVER_NAME') ?? 'Vemba';
+  if (serverName.length > 60)
+    throw new ConfigError(
+      `SERVER_NAME must be at most 60 characters (it has ${serverName.length})`,
+    );
   return {
     port,
     host,
@@ -153,6 +160,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     jwtSecret,
     jwksUrl: text(env, 'AUTH_JWKS_URL'),
     publishableKey: text(env, 'AUTH_PUBLISHABLE_KEY'),
+    serverName,
     authAutoconfirm: env.AUTH_AUTOCONFIRM === 'true',
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Vemba <no-reply@localhost>',

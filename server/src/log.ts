@@ -7,6 +7,49 @@ import { type Config, ConfigError } from './config.ts';
 
 const REDACT = ['req.headers.authorization', 'req.headers.apikey'];
 
+// Link tokens travel in query strings. The link paths are compared as a router might read them
+// (any case, percent-encoded, repeated or trailing slashes), and any query naming a token counts
+// too: none of them reaches the log.
+const LINK_PATHS = new Set(['/auth/v1/verify', '/reset-password']);
+const TOKEN_PARAMETER = /(?:^|[&;])(?:token|token_hash|refresh_token)=/i;
+
+/** A request's address as it may be logged: without the query string where a link token may be. */
+export function loggedUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const [path, query] = [url.slice(0, at), url.slice(at + 1)];
+  let plain = path;
+  try {
+    plain = decodeURIComponent(path);
+  } catch {
+    // Not decodable: compared as it is.
+  }
+  plain = plain
+    .toLowerCase()
+    .replace(/\/{2,}/g, '/')
+    .replace(/\/+$/, '');
+  let decodedQuery = query;
+  try {
+    decodedQuery = decodeURIComponent(query);
+  } catch {
+    // Not decodable: matched as it is.
+  }
+  return LINK_PATHS.has(plain) || TOKEN_PARAMETER.test(decodedQuery) ? path : url;
+}
+
+const serializers = {
+  req: (req: {
+    method?: string;
+    url?: string;
+    ip?: string;
+    socket?: { remoteAddress?: string };
+  }) => ({
+    method: req.method,
+    url: loggedUrl(req.url ?? ''),
+    remoteAddress: req.ip ?? req.socket?.remoteAddress,
+  }),
+};
+
 export function logFormat(config: Pick<Config, 'env'>, isTTY: boolean): 'json' | 'pretty' {
   const set = config.env.LOG_FORMAT?.trim().toLowerCase() || '';
   if (set === 'json' || set === 'pretty') return set;
@@ -22,6 +65,7 @@ export function loggerOptions(
   return {
     level: config.logLevel,
     redact: REDACT,
+    serializers,
     ...(pretty
       ? { stream: prettyStream(out, out.isTTY === true) }
       : out === process.stdout

@@ -1,11 +1,19 @@
 import path from 'node:path';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
-import { databaseLabel, openDatabase, startProblem, type Db } from './db/index.ts';
-import { migrateToLatest } from './db/migrate.ts';
+import { databaseLabel, isPostgresUrl, openDatabase, startProblem, type Db } from './db/index.ts';
+import { migrateToLatest, pendingMigrations } from './db/migrate.ts';
 import { markInUse, tightenDataFolder } from './dataFolder.ts';
 import { loggerOptions } from './log.ts';
 import { persistentSecret } from './secrets.ts';
+import { watchSessionsEnded } from './auth/sessionSignal.ts';
+import { noteSessionsEnded } from './auth/sessions.ts';
+import {
+  backupBeforeMigrating,
+  readBackupSchedule,
+  startBackupSchedule,
+  type BackupSchedule,
+} from './scheduledBackups.ts';
 
 function fail(message: string): never {
   console.error(`Vemba could not start: ${message}`);
@@ -33,8 +41,10 @@ const config = {
   publishableKey: base.publishableKey ?? persistentSecret(base.dataDir, 'publishable-key', 24),
 };
 let logger;
+let schedule: BackupSchedule;
 try {
   logger = loggerOptions(config);
+  schedule = readBackupSchedule(config.env);
 } catch (error) {
   if (error instanceof ConfigError) fail(error.message);
   throw error;
@@ -45,9 +55,13 @@ let opened: Db | undefined;
 let migrated: string[];
 try {
   opened = await openDatabase(config, { onConnectionError: (error) => connectionLost(error) });
+  await backupBeforeMigrating(config, schedule, await pendingMigrations(opened.kysely), {
+    info: (data: { backup?: string }) => console.log(`Backup before migrating: ${data.backup}`),
+    error: () => {},
+  });
   migrated = await migrateToLatest(opened.kysely);
 } catch (error) {
-  const problem = startProblem(error, config);
+  const problem = error instanceof ConfigError ? error.message : startProblem(error, config);
   if (problem === null) throw error;
   await opened?.close().catch(() => {});
   fail(problem);
@@ -68,6 +82,13 @@ const app = await buildApp({ config, db, logger }).catch(async (error: unknown) 
 });
 connectionLost = (error) =>
   app.log.warn({ err: error }, 'database connection lost; a new one opens when needed');
+const stopBackups = startBackupSchedule(config, schedule, app.log);
+const stopWatching = watchSessionsEnded(config.dataDir, noteSessionsEnded, (error) =>
+  app.log.warn(
+    { err: error },
+    'ended sessions are seen within seconds: signals/ cannot be watched',
+  ),
+);
 
 // Stopping lets requests in flight finish (their writes commit) and then closes the database. A
 // second signal stops at once: an unfinished transaction is rolled back, never half written. The
@@ -83,6 +104,8 @@ async function stop(signal: string) {
   stoppingSince = Date.now();
   console.log('Stopping Vemba…');
   app.log.info({ signal }, 'stopping');
+  stopBackups();
+  stopWatching();
   try {
     await app.close();
     await db.close();
@@ -113,6 +136,12 @@ if (config.webDir) console.log(`Serving the web app from ${config.webDir}`);
 if (base.publishableKey === null)
   console.log(
     `Sign-in publishable key for the app (EXPO_PUBLIC_AUTH_KEY): ${config.publishableKey}`,
+  );
+if (schedule.every !== null)
+  console.log(
+    isPostgresUrl(config.databaseUrl)
+      ? "Backups: BACKUP_EVERY is not used with PostgreSQL; schedule the README's pg_dump recipe (npm run backup)"
+      : `Backups: every ${config.env.BACKUP_EVERY?.trim()} into ${schedule.folder}, keeping the last ${schedule.keep}`,
   );
 if (!config.smtpUrl)
   console.log(

@@ -4,7 +4,7 @@ import { AuthWeakPasswordError, type GoTrueClient } from '@supabase/auth-js';
 import { decodeJwt } from 'jose';
 import { authServiceFor } from '../src/auth/service.ts';
 import { dialects } from './helper.ts';
-import { startAuthServer, type AuthTestServer } from './auth/support.ts';
+import { confirmThroughPage, startAuthServer, type AuthTestServer } from './auth/support.ts';
 
 const PASSWORD = 'saving-for-a-bicycle';
 
@@ -19,7 +19,7 @@ async function confirmedAccount(s: AuthTestServer, email: string, password = PAS
     options: { data: { full_name: 'Tariro Moyo' } },
   });
   assert.equal(error, null);
-  const res = await fetch(s.lastLink(email));
+  const res = await confirmThroughPage(s.lastLink(email));
   assert.equal(res.status, 200);
 }
 
@@ -79,14 +79,23 @@ for (const dialect of dialects) {
       assert.equal(early.error?.message, 'Email not confirmed');
       assert.equal(early.error?.code, 'email_not_confirmed');
 
-      const page = await fetch(s.lastLink(email));
+      // Opening the link (as a mail scanner does, with GET or HEAD) confirms nothing yet.
+      assert.equal((await fetch(s.lastLink(email), { method: 'HEAD' })).status, 200);
+      const form = await fetch(s.lastLink(email));
+      assert.equal(form.status, 200);
+      assert.match(await form.text(), /<button type="submit">Confirm my email<\/button>/);
+      const still = await client.signInWithPassword({ email, password: PASSWORD });
+      assert.equal(still.error?.code, 'email_not_confirmed');
+
+      const page = await confirmThroughPage(s.lastLink(email));
       assert.equal(page.status, 200);
       const confirmed = await page.text();
       assert.match(confirmed, /You can now log in to Vemba/);
       assert.match(confirmed, /<a class="action" href="http:\/\/localhost:8080\/">Open Vemba<\/a>/);
-      // A second click (or a mail scanner's first) still tells the truth.
+      // A second click still tells the truth.
       const again = await fetch(s.lastLink(email));
       assert.equal(again.status, 200);
+      assert.match(await again.text(), /Your email is confirmed/);
 
       const { data, error } = await client.signInWithPassword({ email, password: PASSWORD });
       assert.equal(error, null);
@@ -214,27 +223,44 @@ for (const dialect of dialects) {
       await signedIn(s, email);
     });
 
-    test('a sign-up before confirming replaces an earlier one: no taking over an address', async () => {
+    test("each sign-up's link confirms that sign-up: a later one takes nothing from the owner", async () => {
       const email = uniqueEmail('unconfirmed');
-      // A stranger signs up the address first, with a password of their own, and never confirms.
       await s.client().signUp({
-        email,
-        password: 'the-strangers-password',
-        options: { data: { full_name: 'Stranger' } },
-      });
-      const strangersLink = s.lastLink(email);
-      // Wait out the cooldown by clearing it, as time passing would.
-      await s.db.kysely.deleteFrom('auth_rate_limits').execute();
-      const { data } = await s.client().signUp({
         email,
         password: PASSWORD,
         options: { data: { full_name: 'Tariro Moyo' } },
       });
-      assert.deepEqual(data.user?.identities, []);
       const ownersLink = s.lastLink(email);
+      // A stranger signs the address up again, with a password of their own.
+      await s.db.kysely.deleteFrom('auth_rate_limits').execute();
+      const { data } = await s.client().signUp({
+        email,
+        password: 'the-strangers-password',
+        options: { data: { full_name: 'Stranger' } },
+      });
+      assert.deepEqual(data.user?.identities, []);
+      const strangersLink = s.lastLink(email);
       assert.notEqual(ownersLink, strangersLink);
-      assert.equal((await fetch(strangersLink)).status, 403, 'the older link stops working');
-      assert.equal((await fetch(ownersLink)).status, 200);
+      // The owner's link still works, and confirms the owner's sign-up.
+      assert.equal((await confirmThroughPage(ownersLink)).status, 200);
+      assert.equal((await fetch(strangersLink)).status, 403, 'the other sign-up has no link left');
+      await expectSignInFails(s.client(), email, 'the-strangers-password');
+      const { session } = await signedIn(s, email, PASSWORD);
+      assert.equal(session.user.user_metadata.full_name, 'Tariro Moyo');
+    });
+
+    test('a stranger who signed up first cannot keep the address from its owner', async () => {
+      const email = uniqueEmail('first');
+      await s.client().signUp({ email, password: 'the-strangers-password' });
+      await s.db.kysely.deleteFrom('auth_rate_limits').execute();
+      await s.client().signUp({
+        email,
+        password: PASSWORD,
+        options: { data: { full_name: 'Tariro Moyo' } },
+      });
+      const message = s.outbox().at(-1)!;
+      assert.match(message.text, /^Hi Tariro Moyo,\n/);
+      assert.equal((await confirmThroughPage(s.lastLink(email))).status, 200);
       await expectSignInFails(s.client(), email, 'the-strangers-password');
       const { session } = await signedIn(s, email, PASSWORD);
       assert.equal(session.user.user_metadata.full_name, 'Tariro Moyo');

@@ -4,7 +4,12 @@
 
 import type { Loan } from '@/api/records';
 import { formatShort, toDayNum, type IsoDate } from '@/core/dates';
-import { formatInteger, type Cents, type CurrencyCode } from '@/core/money';
+import {
+  formatInteger,
+  formatPercent as percentText,
+  type Cents,
+  type CurrencyCode,
+} from '@/core/money';
 
 /** The largest interest the lend form accepts, in hundredths of a percent (1000 %). */
 export const MAX_INTEREST_BPS = 100000;
@@ -62,7 +67,7 @@ export function totalDue(loan: Terms): Cents {
 
 /** 1000 gives "10%", 1250 gives "12.5%", 5 gives "0.05%". */
 export function formatPercent(rate: number): string {
-  return `${rate / 100}%`;
+  return percentText(rate / 100);
 }
 
 export function outstanding(loan: Balance): Cents {

@@ -15,7 +15,9 @@ import {
   eligibleDays,
   expectedSaved,
   monthlySeries,
+  paceProjection,
   performance,
+  periodSoFar,
   periodRange,
   periodStats,
   progressPercent,
@@ -722,5 +724,162 @@ describe('totalsByCurrency', () => {
 
   test('no Vembas give an empty list', () => {
     expect(totalsByCurrency([], totals)).toEqual([]);
+  });
+});
+
+describe('paceProjection', () => {
+  // A year-long Vemba of 1,000.00 from nothing.
+  const year = vemba({
+    openingBalance: 0,
+    startDate: '2026-01-01',
+    targetDate: '2026-12-31',
+  });
+
+  /** `amount` on every day from..to. */
+  function daily(from: string, to: string, amount: number, goalId = 'g1'): AmountRecord[] {
+    const out: AmountRecord[] = [];
+    for (let d = from; d <= to; d = addDays(d, 1)) out.push({ goalId, date: d, amount });
+    return out;
+  }
+
+  test.each([
+    [
+      // 28 days of 5.00 is a pace of 5.00 a day: the 700.00 left takes 140 days.
+      'a steady saver, other Vembas left out',
+      year,
+      [...daily('2026-01-01', '2026-03-01', 500), ...daily('2026-02-20', '2026-03-01', 9000, 'g2')],
+      '2026-03-01',
+      { kind: 'projected', date: '2026-07-19', daily: 500, daysEarly: 165 },
+    ],
+    [
+      // Only 13 days of the last 28 saved 10.00: 130.00 ÷ 28 a day, 550.00 left.
+      'a pause',
+      year,
+      daily('2026-01-01', '2026-02-14', 1000),
+      '2026-03-01',
+      { kind: 'projected', date: '2026-06-28', daysEarly: 186 },
+    ],
+    [
+      // 10 days old: 200.00 ÷ 10, not ÷ 28; the 800.00 left takes 40 days.
+      'a young Vemba, late',
+      vemba({ openingBalance: 0, startDate: '2026-02-20', targetDate: '2026-04-01' }),
+      daily('2026-02-20', '2026-03-01', 2000),
+      '2026-03-01',
+      { kind: 'projected', date: '2026-04-10', daily: 2000, daysEarly: -9 },
+    ],
+    [
+      'a target date already passed',
+      vemba({ openingBalance: 0, startDate: '2026-01-01', targetDate: '2026-02-28' }),
+      daily('2026-01-01', '2026-03-10', 1000),
+      '2026-03-10',
+      { kind: 'projected', date: '2026-04-10', daysEarly: -41 },
+    ],
+    [
+      'reached, on the day the balance got there',
+      year,
+      [
+        { goalId: 'g1', date: '2026-03-06', amount: 5000 },
+        { goalId: 'g1', date: '2026-02-10', amount: 60000 },
+        { goalId: 'g1', date: '2026-03-05', amount: 40000 },
+      ],
+      '2026-03-20',
+      { kind: 'reached', date: '2026-03-05' },
+    ],
+    [
+      'reached by the opening balance',
+      vemba({ openingBalance: 100000 }),
+      [],
+      '2026-03-20',
+      { kind: 'reached', date: '2026-01-05' },
+    ],
+    [
+      'zero pace: nothing in the last 28 days',
+      year,
+      daily('2026-01-01', '2026-03-04', 1000),
+      '2026-04-01',
+      { kind: 'stalled' },
+    ],
+    ['zero pace: nothing ever', year, [], '2026-04-01', { kind: 'stalled' }],
+    ['not started', vemba({ startDate: '2026-05-01' }), [], '2026-04-01', { kind: 'not_started' }],
+  ] as const)('%s', (_label, goal, records, today, expected) => {
+    expect(paceProjection(goal, records, today)).toMatchObject(expected);
+  });
+
+  test('a part of a day still needed takes a whole day', () => {
+    // 3.00 a day with 10.00 left: 3 days leave 1.00 short, the 4th reaches it.
+    const goal = vemba({ openingBalance: 90600 });
+    const records = daily('2026-03-01', '2026-03-28', 300);
+    expect(paceProjection(goal, records, '2026-03-28')).toMatchObject({
+      kind: 'projected',
+      date: '2026-04-01',
+    });
+  });
+
+  test('a pace too slow for any writable date foresees nothing', () => {
+    const goal = vemba({ targetAmount: 99_999_999_999, openingBalance: 0 });
+    expect(
+      paceProjection(goal, [{ goalId: 'g1', date: '2026-03-01', amount: 1 }], '2026-03-01'),
+    ).toEqual({ kind: 'stalled' });
+  });
+});
+
+describe('periodSoFar', () => {
+  // 365.00 over 2026 asks exactly 1.00 a day.
+  const year = vemba({
+    targetAmount: 36500,
+    openingBalance: 0,
+    startDate: '2026-01-01',
+    targetDate: '2026-12-31',
+  });
+  const records: AmountRecord[] = [
+    { goalId: 'g1', date: '2026-03-01', amount: 700 },
+    { goalId: 'g1', date: '2026-03-09', amount: 500 },
+    { goalId: 'g1', date: '2026-03-11', amount: 300 },
+    { goalId: 'g1', date: '2026-03-12', amount: 9999 }, // after today
+    { goalId: 'g2', date: '2026-03-10', amount: 9999 },
+  ];
+  const today = '2026-03-11'; // a Wednesday
+
+  test.each([
+    ['the month, against its days so far', year, 'month', { measure: 1100, saved: 1500 }],
+    ['the week from Monday', year, 'week', { from: '2026-03-09', measure: 300, saved: 800 }],
+    ['the year', year, 'year', { from: '2026-01-01', measure: 7000, saved: 1500 }],
+    [
+      // 70.00 a week shared over 7 days: 3 days ask 30.00.
+      'a weekly benchmark, shared evenly',
+      { ...year, customWeeklyTarget: 7000 },
+      'week',
+      { measure: 3000, difference: -2200 },
+    ],
+    [
+      // 100.00 over March's 31 days: 11 days ask 35.48 (35.483…).
+      'a monthly benchmark, rounded to the cent',
+      { ...year, customMonthlyTarget: 10000 },
+      'month',
+      { measure: 3548 },
+    ],
+    [
+      'a week that began before the start counts from the start',
+      { ...year, startDate: '2026-03-10', targetAmount: 29700 },
+      'week',
+      { measure: 200 },
+    ],
+    [
+      'nothing asked after the target date',
+      { ...year, targetDate: '2026-02-28' },
+      'month',
+      { measure: 0, difference: 1500 },
+    ],
+  ] as const)('%s', (_label, goal, period, expected) => {
+    expect(periodSoFar(goal, records, period, today, today)).toMatchObject({
+      to: today,
+      ...expected,
+    });
+  });
+
+  test('a period that does not hold today has no "so far"', () => {
+    expect(periodSoFar(year, records, 'month', '2026-02-10', today)).toBeNull();
+    expect(periodSoFar(year, records, 'week', '2026-03-16', today)).toBeNull();
+    expect(periodSoFar(year, records, 'week', '2026-03-15', today)).not.toBeNull();
   });
 });

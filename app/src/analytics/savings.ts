@@ -256,6 +256,43 @@ export function periodStats(
   };
 }
 
+export interface SoFar {
+  from: IsoDate;
+  /** Today: the period's last day counted so far. */
+  to: IsoDate;
+  saved: Cents;
+  /** The period's measure for its days up to today, in whole cents. */
+  measure: Cents;
+  difference: number;
+}
+
+/**
+ * How the period holding today stands up to today: what it saved so far against the part
+ * of its measure that its days so far ask for (the schedule's days, or the benchmark shared
+ * out evenly over the period's days). Null when today lies outside the period.
+ */
+export function periodSoFar(
+  goal: Pick<Goal, 'id'> & GoalSchedule & GoalBenchmarks,
+  records: readonly AmountRecord[],
+  period: Period,
+  date: IsoDate,
+  today: IsoDate,
+): SoFar | null {
+  const { from, to } = periodRange(period, date);
+  if (today < from || today > to) return null;
+  const saved = sumRange(records, goal.id, from, today);
+  const benchmark = customBenchmark(goal, period) ?? null;
+  let measure: number;
+  if (benchmark !== null) {
+    measure = roundProduct(benchmark, daysInclusive(from, today), daysInclusive(from, to));
+  } else {
+    const span = totalSavingDays(goal);
+    measure =
+      span > 0 ? roundProduct(neededAmount(goal), eligibleDays(goal, from, today), span) : 0;
+  }
+  return { from, to: today, saved, measure, difference: saved - measure };
+}
+
 export function elapsedDays(goal: Pick<Goal, 'startDate' | 'targetDate'>, date: IsoDate): number {
   if (date < goal.startDate) return 0;
   return Math.min(daysInclusive(goal.startDate, date), totalSavingDays(goal));
@@ -355,6 +392,65 @@ export function averageDaily(
   if (date < goal.startDate) return 0;
   const days = daysInclusive(goal.startDate, date);
   return days > 0 ? sumRange(records, goal.id, null, date) / days : 0;
+}
+
+/** Days the recent pace looks back over, today included. */
+export const PACE_WINDOW_DAYS = 28;
+
+export type PaceProjection =
+  | { kind: 'reached'; date: IsoDate }
+  | { kind: 'not_started' }
+  /** Nothing saved in the window: no day can be foreseen. */
+  | { kind: 'stalled' }
+  /** `daysEarly` is below 0 when the day falls after the target date. */
+  | { kind: 'projected'; date: IsoDate; daily: number; daysEarly: number };
+
+// Beyond the last day a date can be written in, a projection says nothing.
+const LAST_DAY = toDayNum('9999-12-31');
+
+/** The first day the balance reached the target, walking the records in date order. */
+function reachedOn(goal: Pick<Goal, 'id'> & GoalSchedule, records: readonly AmountRecord[]) {
+  if (goal.openingBalance >= goal.targetAmount) return goal.startDate;
+  const own = records
+    .filter((r) => r.goalId === goal.id)
+    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  let balance = goal.openingBalance;
+  for (const r of own) {
+    balance += r.amount;
+    if (balance >= goal.targetAmount) return r.date;
+  }
+  return null;
+}
+
+/**
+ * When the Vemba reaches its target if the saver keeps the pace of the last 28 days (fewer
+ * for a Vemba younger than that): the first day after today whose balance, growing by that
+ * pace each day, reaches the target.
+ */
+export function paceProjection(
+  goal: Pick<Goal, 'id'> & GoalSchedule,
+  records: readonly AmountRecord[],
+  today: IsoDate,
+): PaceProjection {
+  const saved = totalSaved(goal, records);
+  if (saved >= goal.targetAmount) {
+    return { kind: 'reached', date: reachedOn(goal, records) ?? today };
+  }
+  if (today < goal.startDate) return { kind: 'not_started' };
+  const from = later(addDays(today, 1 - PACE_WINDOW_DAYS), goal.startDate);
+  const days = daysInclusive(from, today);
+  const recent = sumRange(records, goal.id, from, today);
+  if (!(recent > 0) || !(days > 0)) return { kind: 'stalled' };
+  // remaining ÷ (recent ÷ days), rounded up to whole days, as one division.
+  const ahead = Math.ceil(((goal.targetAmount - saved) * days) / recent);
+  const day = toDayNum(today) + ahead;
+  if (!(day <= LAST_DAY)) return { kind: 'stalled' };
+  return {
+    kind: 'projected',
+    date: fromDayNum(day),
+    daily: recent / days,
+    daysEarly: toDayNum(goal.targetDate) - day,
+  };
 }
 
 // ---------------------------------------------------------------------------

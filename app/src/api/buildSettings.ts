@@ -2,8 +2,10 @@
 // build hands it its own address and key at run time (a script it loads
 // before the bundle), so one web build serves any server; a phone build has
 // its build settings inlined at bundle time (only the literal
-// `process.env.EXPO_PUBLIC_…` form is). Each read looks again, so tests can
-// change them.
+// `process.env.EXPO_PUBLIC_…` form is). A server the user chose wins over
+// both. Each read looks again, so tests can change them.
+
+import { chosenServer } from './serverChoice';
 
 const withoutTrailingSlashes = (url: string) => url.trim().replace(/\/+$/, '');
 
@@ -19,15 +21,17 @@ function runtimeSetting(name: keyof RuntimeConfig): string | null {
 
 /** The backend's base address (scheme and host); empty in a preview without a backend. */
 export function apiUrlSetting(): string {
-  return withoutTrailingSlashes(runtimeSetting('apiUrl') ?? process.env.EXPO_PUBLIC_API_URL ?? '');
+  const given = chosenServer()?.apiUrl ?? runtimeSetting('apiUrl');
+  return withoutTrailingSlashes(given ?? process.env.EXPO_PUBLIC_API_URL ?? '');
 }
 
 /** The sign-in service's address; by default the backend's own service. */
 export function authUrlSetting(): string {
-  // The server that serves the page runs the sign-in service too.
-  const url = runtimeSetting('apiUrl')
-    ? ''
-    : withoutTrailingSlashes(process.env.EXPO_PUBLIC_AUTH_URL ?? '');
+  // The server that serves the page, or that the user chose, runs the sign-in service too.
+  const url =
+    (chosenServer() ?? runtimeSetting('apiUrl'))
+      ? ''
+      : withoutTrailingSlashes(process.env.EXPO_PUBLIC_AUTH_URL ?? '');
   if (url !== '') return url;
   const api = apiUrlSetting();
   return api === '' ? '' : `${api}/auth/v1`;
@@ -35,5 +39,6 @@ export function authUrlSetting(): string {
 
 /** The sign-in service's publishable key, sent as "apikey". */
 export function authKeySetting(): string {
-  return (runtimeSetting('authKey') ?? process.env.EXPO_PUBLIC_AUTH_KEY ?? '').trim();
+  const key = chosenServer()?.authKey ?? runtimeSetting('authKey');
+  return (key ?? process.env.EXPO_PUBLIC_AUTH_KEY ?? '').trim();
 }

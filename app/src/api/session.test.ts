@@ -108,6 +108,14 @@ describe('authErrorSentence', () => {
     ],
     ['fetch failed', 'No connection. Check your internet and try again.'],
     ['Network request failed', 'No connection. Check your internet and try again.'],
+    [
+      'Signups not allowed for this instance',
+      'This server is invitation-only. Ask the person who runs it for an invitation.',
+    ],
+    [
+      'This account has been disabled',
+      'This account is turned off. Ask the person who runs this server.',
+    ],
     ['Something else', fallback],
   ])('%j gives %j', (message, expected) => {
     expect(s.authErrorSentence(new Error(message), fallback)).toBe(expected);
@@ -285,6 +293,16 @@ describe('account operations', () => {
     });
   });
 
+  it("sends an invitation's token with the name", async () => {
+    answer = () => json(200, { ...user, identities: [{ id: 'i1' }] });
+    await s.register('Ann', 'ann@example.com', 'pw123456', 'tok-1');
+    const request = (global.fetch as jest.Mock).mock.calls[0][1] as RequestInit;
+    expect(JSON.parse(String(request.body)).data).toEqual({
+      full_name: 'Ann',
+      invite_token: 'tok-1',
+    });
+  });
+
   it.each([
     [
       'a user without identities',
@@ -301,8 +319,21 @@ describe('account operations', () => {
     ],
     [
       'an unknown error',
-      () => json(400, { msg: 'Signups not allowed' }),
+      () => json(400, { msg: 'Database error saving new user' }),
       { error: 'Creating your account failed. Try again.', needsConfirmation: false },
+    ],
+    [
+      'a server that signs up by invitation only',
+      () =>
+        json(422, {
+          code: 'signup_disabled',
+          error_code: 'signup_disabled',
+          msg: 'Signups not allowed for this instance',
+        }),
+      {
+        error: 'This server is invitation-only. Ask the person who runs it for an invitation.',
+        needsConfirmation: false,
+      },
     ],
   ])('register with %s', async (_, reply, expected) => {
     answer = reply;

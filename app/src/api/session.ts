@@ -10,6 +10,7 @@ import { appState } from '@/platform/appState';
 
 import { authKeySetting, authUrlSetting } from './buildSettings';
 import { getLinks } from './links';
+import { onServerChange, serverChoiceReady } from './serverChoice';
 import { secureSessionStorage } from './sessionStorage';
 import { API_VERSION, APP_ENV, APP_PLATFORM, appVersion } from './transport';
 
@@ -56,8 +57,26 @@ export function createAuthFetch(publishableKey: string): typeof fetch {
 }
 
 let client: GoTrueClient | null = null;
+let stopClient: (() => void) | null = null;
+let generation = 0;
+const generationListeners = new Set<() => void>();
 
-/** The process's one client of the sign-in service. */
+// Another server means another sign-in service: the next use makes a new client for it.
+onServerChange(() => {
+  stopClient?.();
+  stopClient = null;
+  client = null;
+  generation += 1;
+  for (const listener of [...generationListeners]) listener();
+});
+
+/** The client, once the server to sign in to is known. */
+async function readyClient(): Promise<GoTrueClient> {
+  await serverChoiceReady();
+  return authClient();
+}
+
+/** The process's one client of the sign-in service (for the server chosen at the time). */
 export function authClient(): GoTrueClient {
   if (client) return client;
   const publishableKey = authKeySetting();
@@ -82,7 +101,11 @@ export function authClient(): GoTrueClient {
       .then(() => (state === 'active' ? created.startAutoRefresh() : created.stopAutoRefresh()))
       .catch(() => undefined);
   };
-  appState.subscribe(follow);
+  const unsubscribe = appState.subscribe(follow);
+  stopClient = () => {
+    unsubscribe();
+    following = following.then(() => created.stopAutoRefresh()).catch(() => undefined);
+  };
   // The client starts its own timer once it has read the stored session.
   void created
     .initialize()
@@ -97,7 +120,7 @@ export function authClient(): GoTrueClient {
 /** The signed-in user's access token, or null; read anew for every backend request. */
 export async function getAccessToken(): Promise<string | null> {
   try {
-    const { data } = await authClient().getSession();
+    const { data } = await (await readyClient()).getSession();
     return data.session?.access_token ?? null;
   } catch {
     return null;
@@ -113,34 +136,57 @@ export interface SessionState {
 /** The current session, following every change of sign-in state. */
 export function useSession(): SessionState {
   const [state, setState] = useState<SessionState>({ session: null, loading: true });
+  // Follows the client of the chosen server, anew after each choice.
+  const [clientGeneration, setClientGeneration] = useState(generation);
+  useEffect(() => {
+    const follow = () => setClientGeneration(generation);
+    generationListeners.add(follow);
+    follow();
+    return () => {
+      generationListeners.delete(follow);
+    };
+  }, []);
   useEffect(() => {
     let watching = true;
     let changed = false;
-    const auth = authClient();
-    const { data } = auth.onAuthStateChange((_event, session) => {
-      changed = true;
-      if (watching) setState({ session: session ?? null, loading: false });
+    let unsubscribe = () => {};
+    void serverChoiceReady().then(() => {
+      if (!watching) return;
+      const auth = authClient();
+      const { data } = auth.onAuthStateChange((_event, session) => {
+        changed = true;
+        if (watching) setState({ session: session ?? null, loading: false });
+      });
+      unsubscribe = () => data.subscription.unsubscribe();
+      // A stored session that cannot be read counts as signed out, so the app
+      // never waits for it forever. An event that came first is newer.
+      const settle = (session: Session | null) => {
+        if (watching && !changed) setState({ session, loading: false });
+      };
+      auth.getSession().then(
+        ({ data: answer }) => settle(answer.session ?? null),
+        () => settle(null),
+      );
     });
-    // A stored session that cannot be read counts as signed out, so the app
-    // never waits for it forever. An event that came first is newer.
-    const settle = (session: Session | null) => {
-      if (watching && !changed) setState({ session, loading: false });
-    };
-    auth.getSession().then(
-      ({ data: answer }) => settle(answer.session ?? null),
-      () => settle(null),
-    );
     return () => {
       watching = false;
-      data.subscription.unsubscribe();
+      unsubscribe();
     };
-  }, []);
+  }, [clientGeneration]);
   return state;
 }
 
 // ---- Account operations ----
 
 const SENTENCES: [string[], string][] = [
+  [
+    ['signups not allowed'],
+    'This server is invitation-only. Ask the person who runs it for an invitation.',
+  ],
+  [
+    ['account has been disabled'],
+    'This account is turned off. Ask the person who runs this server.',
+  ],
   [['invalid login'], 'That email and password do not match an account.'],
   [['not confirmed'], 'Confirm your email first: open the link we sent you, then log in.'],
   [
@@ -173,7 +219,9 @@ export function isEmail(text: string): boolean {
 export async function logIn(email: string, password: string): Promise<string | null> {
   const fallback = 'Logging in failed. Try again.';
   try {
-    const { error } = await authClient().signInWithPassword({ email: email.trim(), password });
+    const { error } = await (
+      await readyClient()
+    ).signInWithPassword({ email: email.trim(), password });
     return error ? authErrorSentence(error, fallback) : null;
   } catch (error) {
     return authErrorSentence(error, fallback);
@@ -190,13 +238,17 @@ export async function register(
   name: string,
   email: string,
   password: string,
+  /** The token of an invitation link, on a server that signs up by invitation. */
+  invite?: string,
 ): Promise<RegisterResult> {
   const fallback = 'Creating your account failed. Try again.';
   try {
-    const { data, error } = await authClient().signUp({
+    const { data, error } = await (
+      await readyClient()
+    ).signUp({
       email: email.trim(),
       password,
-      options: { data: { full_name: name.trim() } },
+      options: { data: { full_name: name.trim(), ...(invite ? { invite_token: invite } : {}) } },
     });
     if (error) return { error: authErrorSentence(error, fallback), needsConfirmation: false };
     // The service's sign of an address that is already registered.
@@ -218,7 +270,9 @@ export async function sendPasswordReset(email: string): Promise<string | null> {
   const fallback = 'The reset email could not be sent. Try again.';
   try {
     const { resetPasswordUrl } = await getLinks();
-    const { error } = await authClient().resetPasswordForEmail(email.trim(), {
+    const { error } = await (
+      await readyClient()
+    ).resetPasswordForEmail(email.trim(), {
       redirectTo: resetPasswordUrl,
     });
     return error ? authErrorSentence(error, fallback) : null;
@@ -229,7 +283,7 @@ export async function sendPasswordReset(email: string): Promise<string | null> {
 
 /** Ends the session; never reports an error. */
 export async function logOut(): Promise<void> {
-  const auth = authClient();
+  const auth = await readyClient();
   try {
     const { error } = await auth.signOut();
     if (!error) return;

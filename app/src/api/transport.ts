@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 import { buildInfo } from '@/platform/buildInfo';
 
 import { apiUrlSetting } from './buildSettings';
+import { serverChoiceReady } from './serverChoice';
 
 /** The version of the API contract this app speaks. */
 export const API_VERSION: string = '1';
@@ -113,6 +114,7 @@ export const onUpdateAvailableChange = (listener: FlagListener) =>
 
 /** `check` is the sequence number of a version check; ordinary requests have none. */
 async function send(path: string, init: RequestInit, check?: number): Promise<Response> {
+  await serverChoiceReady();
   const url = apiBaseUrl() + (path.startsWith('/') ? path : `/${path}`);
   const headers = new Headers(init.headers);
   if (API_VERSION !== '') headers.set('API-Version', API_VERSION);

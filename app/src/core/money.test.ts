@@ -6,9 +6,17 @@ import {
   formatInteger,
   formatMoney,
   isCurrencyCode,
+  ORIGINAL_STYLE,
   parseAmount,
+  setActiveNumberStyle,
+  activeNumberStyle,
   toInputText,
 } from './money';
+
+// These tables hold the app's original format; money.locales.test.ts holds the phones'.
+const suiteStyle = activeNumberStyle();
+beforeAll(() => setActiveNumberStyle(ORIGINAL_STYLE));
+afterAll(() => setActiveNumberStyle(suiteStyle));
 
 describe('currencies', () => {
   test('the five codes in picker order, each with a name', () => {

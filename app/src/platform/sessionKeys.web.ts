@@ -1,4 +1,5 @@
 import type { AesKey } from './aes.types';
+import { indexedDbStore } from './indexedDb.web';
 import { secureStore } from './secureStore';
 import type { SessionKeys } from './sessionKeys.types';
 
@@ -7,49 +8,7 @@ export type { HeldKey, SessionKeys } from './sessionKeys.types';
 // In a browser the keys are WebCrypto keys made non-extractable and kept in
 // IndexedDB, which stores the key object itself: scripts of the page can seal
 // and open with it, but its bytes can never be read out or copied away.
-const DATABASE = 'vemba-keys';
-const STORE = 'keys';
-
-let opening: Promise<IDBDatabase> | null = null;
-
-function database(): Promise<IDBDatabase> {
-  if (opening) return opening;
-  const started = new Promise<IDBDatabase>((resolve, reject) => {
-    if (typeof indexedDB === 'undefined') throw new Error('This browser has no IndexedDB.');
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => {
-      const db = request.result;
-      // Another tab upgrading the database: let it, and open again next time.
-      db.onversionchange = () => {
-        db.close();
-        if (opening === started) opening = null;
-      };
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened.'));
-    request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab.'));
-  });
-  opening = started;
-  started.catch(() => {
-    if (opening === started) opening = null;
-  });
-  return started;
-}
-
-async function run<T>(
-  mode: IDBTransactionMode,
-  operation: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const db = await database();
-  return new Promise<T>((resolve, reject) => {
-    const transaction = db.transaction(STORE, mode);
-    const request = operation(transaction.objectStore(STORE));
-    transaction.oncomplete = () => resolve(request.result);
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB failed.'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB gave up.'));
-  });
-}
+const run = indexedDbStore('vemba-keys', 'keys');
 
 function subtle(): SubtleCrypto {
   // Browsers offer it only on https pages and on localhost.

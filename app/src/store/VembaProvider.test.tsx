@@ -301,17 +301,26 @@ describe('deposits and totals', () => {
     expect(view.store.revision).toBe(1);
   });
 
-  it('applies two deposits whose answers come back in reverse order', async () => {
+  it('shows two deposits at once and sends the second only after the first answered', async () => {
     const goal = backend.addGoal();
     const view = await mountStore();
     const first = backend.hold('createEntry');
     const a = await begin(() =>
       view.store.addEntry({ goalId: goal.id, amount: 100, entryDate: '2026-03-02' }),
     );
-    await act(() => view.store.addEntry({ goalId: goal.id, amount: 250, entryDate: '2026-03-02' }));
-    expect(view.store.totals).toEqual([{ goalId: goal.id, date: '2026-03-02', amount: 250 }]);
+    const second = await act(() =>
+      view.store.addEntry({ goalId: goal.id, amount: 250, entryDate: '2026-03-02' }),
+    );
+    expect(view.store.totals).toEqual([{ goalId: goal.id, date: '2026-03-02', amount: 350 }]);
+    expect(view.store.waiting.has(second.id)).toBe(true);
+    expect(backend.callsOf('createEntry')).toHaveLength(1);
     await act(() => first.release());
     expect((await a.outcome).error).toBeUndefined();
+    await waitFor(() => expect(view.store.outbox).toEqual([]));
+    expect(backend.callsOf('createEntry').map((c) => (c as { amount: number }).amount)).toEqual([
+      100, 250,
+    ]);
+    expect(backend.entries.map((e) => e.id)).toContain(second.id);
     expect(view.store.totals).toEqual([{ goalId: goal.id, date: '2026-03-02', amount: 350 }]);
     expect(view.store.revision).toBe(2);
   });

@@ -104,7 +104,7 @@ describe('useEntries', () => {
     expect(result.current.entries.map((e) => e.amount)).toEqual([111]);
   });
 
-  it('keeps the list on screen while a new deposit reloads it', async () => {
+  it('keeps the list on screen, with the new deposit in it, while the deposit reloads it', async () => {
     const goal = backend.addGoal();
     backend.addEntry({ goalId: goal.id, amount: 100, entryDate: '2026-03-01' });
     const { result } = await renderHook(
@@ -118,7 +118,8 @@ describe('useEntries', () => {
       result.current.store.addEntry({ goalId: goal.id, amount: 200, entryDate: '2026-03-02' }),
     );
     expect(result.current.list.status).toBe('ready');
-    expect(result.current.list.entries.map((e) => e.amount)).toEqual([100]);
+    expect(result.current.list.entries.map((e) => e.amount)).toEqual([200, 100]);
+    expect(backend.callsOf('listEntries')).toHaveLength(2);
 
     await act(() => refresh.release());
     expect(result.current.list.entries.map((e) => e.amount)).toEqual([200, 100]);
@@ -149,7 +150,7 @@ describe('useEntries', () => {
 });
 
 describe('useRepayments', () => {
-  it('keeps the repayments on screen when a refresh fails', async () => {
+  it('keeps the repayments on screen, the new one too, when a refresh fails', async () => {
     const loan = backend.addLoan();
     backend.addRepayment({ loanId: loan.id, amount: 300 });
     const { result } = await renderHook(
@@ -166,10 +167,11 @@ describe('useRepayments', () => {
     await settle();
     expect(backend.callsOf('listLoanRepayments')).toHaveLength(2);
     expect(result.current.list.status).toBe('ready');
-    expect(result.current.list.repayments.map((r) => r.amount)).toEqual([300]);
+    expect(result.current.list.repayments.map((r) => r.amount)).toEqual([100, 300]);
 
     await act(async () => result.current.list.retry());
-    await waitFor(() => expect(result.current.list.repayments).toHaveLength(2));
+    await waitFor(() => expect(backend.callsOf('listLoanRepayments')).toHaveLength(3));
+    expect(result.current.list.repayments.map((r) => r.amount)).toEqual([100, 300]);
   });
 
   it('is idle without a loan, and reads the sample repayments in sample mode', async () => {

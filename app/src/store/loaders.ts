@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { listEntries, listLoanRepayments } from '@/api/endpoints';
 import type { Entry, EntryFilter, LoanRepayment } from '@/api/records';
 
+import { pieceName } from './deviceCopy';
+import { entriesWithWaiting, repaymentsWithWaiting, type Queued, type Settled } from './outbox';
 import { isSampleData, sampleEntries, sampleRepayments } from './sampleData';
 import { useOptionalVemba } from './VembaProvider';
 
@@ -34,9 +36,23 @@ export async function fetchAllEntries(filter?: EntryQueryFilter | null): Promise
   }
 }
 
-type Held<T> = { key: string | null; items: T[]; status: LoaderStatus };
+/** `asOf`: the trigger the held list was fetched at (-1 for the device's copy of it). */
+type Held<T> = { key: string | null; items: T[]; status: LoaderStatus; asOf: number };
 
 const EMPTY: never[] = [];
+const NO_WRITES: readonly Queued[] = [];
+const NO_SETTLED: readonly Settled[] = [];
+
+/** The writes sent after a list was fetched at `asOf`, then those still waiting. */
+function writesSince(
+  settled: readonly Settled[],
+  asOf: number,
+  counter: 'revision' | 'loanRevision',
+  outbox: readonly Queued[],
+): readonly Queued[] {
+  const since = settled.filter((s) => s[counter] > asOf).map((s) => s.q);
+  return since.length === 0 ? outbox : [...since, ...outbox];
+}
 
 /**
  * One list keyed by a query: fetches when the key or the trigger moves, keeps showing the
@@ -46,47 +62,83 @@ function useKeyedList<T>(
   key: string | null,
   trigger: number,
   fetch: (key: string) => Promise<T[]>,
-): { items: T[]; status: LoaderStatus; retry: () => void } {
-  const [held, setHeld] = useState<Held<T>>({ key: null, items: EMPTY, status: 'loading' });
+  piece: (key: string) => string,
+): { items: T[]; status: LoaderStatus; asOf: number; retry: () => void } {
+  const [held, setHeld] = useState<Held<T>>({
+    key: null,
+    items: EMPTY,
+    status: 'loading',
+    asOf: -1,
+  });
   const latest = useRef(0);
+  const pages = useOptionalVemba()?.pages;
 
   const start = useCallback(
-    (current: string | null) => {
+    (current: string | null, asOf: number) => {
       if (current == null) return;
       latest.current += 1;
       const n = latest.current;
+      let answered = false;
+      // The device's copy of this page shows at once; the server's answer replaces it.
+      const copied = pages
+        ? pages.read<T>(piece(current)).catch(() => null)
+        : Promise.resolve(null);
+      void copied.then((items) => {
+        if (items && !answered && n === latest.current) {
+          setHeld((h) =>
+            h.key === current && h.status === 'ready'
+              ? h
+              : { key: current, items, status: 'ready', asOf: -1 },
+          );
+        }
+      });
       new Promise<T[]>((resolve) => resolve(fetch(current))).then(
         (items) => {
-          if (n === latest.current) setHeld({ key: current, items, status: 'ready' });
+          answered = true;
+          if (n !== latest.current) return;
+          setHeld({ key: current, items, status: 'ready', asOf });
+          pages?.keep(piece(current), items);
         },
-        () => {
+        async () => {
+          answered = true;
+          const copy = await copied;
           if (n !== latest.current) return;
           // A failed refresh of a list on screen keeps it there.
           setHeld((h) =>
-            h.key === current
-              ? { key: current, items: h.items, status: h.status === 'ready' ? 'ready' : 'error' }
-              : { key: current, items: EMPTY, status: 'error' },
+            h.key === current && h.status === 'ready'
+              ? h
+              : copy
+                ? { key: current, items: copy, status: 'ready', asOf: -1 }
+                : {
+                    key: current,
+                    items: h.key === current ? h.items : EMPTY,
+                    status: 'error',
+                    asOf: -1,
+                  },
           );
         },
       );
     },
-    [fetch],
+    [fetch, pages, piece],
   );
 
   // A new query starts from an empty list; the same query keeps its list while it refreshes.
   if (key != null && held.key !== key) {
-    setHeld({ key, items: EMPTY, status: 'loading' });
+    setHeld({ key, items: EMPTY, status: 'loading', asOf: -1 });
   }
 
   useEffect(() => {
-    start(key);
+    start(key, trigger);
   }, [key, trigger, start]);
 
-  const retry = useCallback(() => start(key), [key, start]);
+  const retry = useCallback(() => start(key, trigger), [key, trigger, start]);
 
-  if (key == null || held.key !== key) return { items: EMPTY, status: 'loading', retry };
-  return { items: held.items, status: held.status, retry };
+  if (key == null || held.key !== key) return { items: EMPTY, status: 'loading', asOf: -1, retry };
+  return { items: held.items, status: held.status, asOf: held.asOf, retry };
 }
+
+const entriesPiece = (key: string) => pieceName('entries', key);
+const repaymentsPiece = (loanId: string) => pieceName('repayments', loanId);
 
 function fetchEntries(key: string): Promise<Entry[]> {
   const [filter, limit] = JSON.parse(key) as [EntryQueryFilter, number | null];
@@ -108,10 +160,20 @@ export function useEntries(
   filter: EntryQueryFilter | null | undefined,
   limit?: number | null,
 ): { entries: Entry[]; status: LoaderStatus; retry: () => void } {
-  const revision = useOptionalVemba()?.revision ?? 0;
+  const store = useOptionalVemba();
+  const revision = store?.revision ?? 0;
+  const outbox = store?.outbox ?? NO_WRITES;
   const key = filter == null ? null : JSON.stringify([filter, limit ?? null]);
-  const { items, status, retry } = useKeyedList(key, revision, fetchEntries);
-  return { entries: items, status, retry };
+  const settled = store?.settled ?? NO_SETTLED;
+  const { items, status, asOf, retry } = useKeyedList(key, revision, fetchEntries, entriesPiece);
+  // The deposits still waiting to be sent show in their place, and so do those sent since
+  // the list was fetched.
+  const entries = useMemo(() => {
+    if (key == null) return items;
+    const [query, max] = JSON.parse(key) as [EntryQueryFilter, number | null];
+    return entriesWithWaiting(items, writesSince(settled, asOf, 'revision', outbox), query, max);
+  }, [items, outbox, settled, asOf, key]);
+  return { entries, status, retry };
 }
 
 /** One loan's repayments; idle without a loan id. Reloads whenever repayments change. */
@@ -120,7 +182,22 @@ export function useRepayments(loanId: string | null | undefined): {
   status: LoaderStatus;
   retry: () => void;
 } {
-  const loanRevision = useOptionalVemba()?.loanRevision ?? 0;
-  const { items, status, retry } = useKeyedList(loanId ?? null, loanRevision, fetchRepayments);
-  return { repayments: items, status, retry };
+  const store = useOptionalVemba();
+  const loanRevision = store?.loanRevision ?? 0;
+  const outbox = store?.outbox ?? NO_WRITES;
+  const settled = store?.settled ?? NO_SETTLED;
+  const { items, status, asOf, retry } = useKeyedList(
+    loanId ?? null,
+    loanRevision,
+    fetchRepayments,
+    repaymentsPiece,
+  );
+  const repayments = useMemo(
+    () =>
+      loanId
+        ? repaymentsWithWaiting(items, writesSince(settled, asOf, 'loanRevision', outbox), loanId)
+        : items,
+    [items, outbox, settled, asOf, loanId],
+  );
+  return { repayments, status, retry };
 }

@@ -11,6 +11,7 @@ import { getMe, listDailyTotals, listGoals } from '@/api/endpoints';
 import type { Goal, GoalFields } from '@/api/records';
 import { authClient, register } from '@/api/session';
 import { addDays, deviceTimeZone, todayIn } from '@/core/dates';
+import { deviceFiles } from '@/platform/testing/deviceFiles';
 
 import { realFetch, startServer, type TestServer } from '../../test/server';
 
@@ -29,6 +30,8 @@ let server: TestServer;
 let userId: string;
 /** Paths (without the query) whose reads fail as if the network were down; "*" for all. */
 const unreachable = new Set<string>();
+/** Paths whose next POST reaches the server but whose answer never comes back. */
+const loseAnswer = new Set<string>();
 
 const ZONE = 'Africa/Harare';
 const today = () => todayIn(ZONE);
@@ -44,6 +47,10 @@ beforeAll(async () => {
     const method = (init?.method ?? 'GET').toUpperCase();
     if (unreachable.has('*') || (method === 'GET' && unreachable.has(url.pathname))) {
       return Promise.reject(new TypeError('Network request failed'));
+    }
+    if (method === 'POST' && loseAnswer.delete(url.pathname)) {
+      // Carried out by the server; the answer is lost on the way back.
+      return fetch(input, init).then(() => Promise.reject(new TypeError('Network request failed')));
     }
     return fetch(input, init);
   }) as typeof fetch;
@@ -61,6 +68,8 @@ afterAll(async () => {
   await authClient().signOut({ scope: 'local' });
   await server?.stop();
 });
+
+beforeEach(() => deviceFiles.reset());
 
 afterEach(() => {
   unreachable.clear();
@@ -236,6 +245,50 @@ describe('the store over the real server', () => {
       progressCount: 5,
     });
     await unmount();
+  });
+});
+
+describe('the device copy over the real server', () => {
+  it('stores a deposit once when its answer was lost and it was sent again', async () => {
+    const { result, unmount } = await mount();
+    const vemba = await act(() => result.current.addGoal(vembaFields('Fence')));
+    loseAnswer.add('/api/public/entries');
+    const entry = await act(() =>
+      result.current.addEntry({ goalId: vemba.id, amount: 650, entryDate: today() }),
+    );
+    await act(() => result.current.reload());
+    await waitFor(() => expect(result.current.outbox).toEqual([]), { timeout: 10_000 });
+    const stored = await fetchAllEntries({ goalId: vemba.id });
+    expect(stored.map((e) => [e.id, e.amount])).toEqual([[entry.id, 650]]);
+    await waitFor(() =>
+      expect(result.current.totals.filter((t) => t.goalId === vemba.id)).toEqual([
+        { goalId: vemba.id, date: today(), amount: 650 },
+      ]),
+    );
+    await unmount();
+  });
+
+  it('starts from the copy when the server cannot be reached, and refreshes once it can', async () => {
+    const first = await mount();
+    const vemba = await act(() => first.result.current.addGoal(vembaFields('Roof')));
+    await act(() => first.result.current.addNote('Kept on the phone'));
+    await first.unmount();
+    // Let the queued pieces reach the device.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+    unreachable.add('*');
+    const offline = await mount();
+    expect(offline.result.current.status).toBe('ready');
+    expect(offline.result.current.offline).toBe(true);
+    expect(offline.result.current.syncedAt).not.toBeNull();
+    expect(offline.result.current.goals.map((g) => g.id)).toContain(vemba.id);
+    expect(offline.result.current.notes?.map((n) => n.body)).toContain('Kept on the phone');
+    expect(offline.result.current.lists).toMatchObject({ goals: 'loaded', notes: 'loaded' });
+
+    unreachable.clear();
+    await act(() => offline.result.current.reload());
+    expect(offline.result.current.offline).toBe(false);
+    await offline.unmount();
   });
 });
 

@@ -23,6 +23,12 @@ export type ButtonProps = {
   testID?: string;
 };
 
+// On the yellow fill the spinner takes the ink of that fill, which differs from the page's in dark.
+function spinnerColor(variant: ButtonVariant, c: ColorRoles): string {
+  if (variant === 'dark') return c.background;
+  return variant === 'primary' ? c.primaryForeground : c.foreground;
+}
+
 type Look = { fill: string | undefined; pressedFill?: string; outline: boolean; ink: string };
 
 function look(variant: ButtonVariant, c: ColorRoles): Look {
@@ -75,11 +81,7 @@ export function Button({
         style,
       ]}
     >
-      {loading ? (
-        <ActivityIndicator size="small" color={variant === 'dark' ? c.background : c.foreground} />
-      ) : (
-        icon
-      )}
+      {loading ? <ActivityIndicator size="small" color={spinnerColor(variant, c)} /> : icon}
       <T w={700} style={[styles.label, { color: l.ink }]}>
         {label}
       </T>

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { formatPercent } from '@/core/money';
+
 import { FitFigure } from './FitFigure';
 import { SegmentedBar } from './SegmentedBar';
 import { T } from './T';
@@ -52,7 +54,7 @@ export function DetailsSummary({
               {of}
             </T>
             <T w={800} num style={{ color: c.accentText }}>
-              {percent}%
+              {formatPercent(percent)}
             </T>
           </View>
           <SegmentedBar percent={percent} label={barLabel} />

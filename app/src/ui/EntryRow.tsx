@@ -8,6 +8,7 @@ import { useVemba } from '@/store/VembaProvider';
 import { entryRowText } from './savingsParts';
 import { T } from './T';
 import { space, useThemeColors } from './theme';
+import { WaitingMark, useWaiting, withWaiting } from './WaitingMark';
 
 export type EntryRowProps = {
   entry: Entry;
@@ -23,10 +24,11 @@ export function EntryRow({ entry, title, last = false }: EntryRowProps) {
   const router = useRouter();
   const { goals } = useVemba();
   const text = entryRowText(entry, goals, title);
+  const waiting = useWaiting(entry.id);
   return (
     <Pressable
       role="button"
-      aria-label={text.label}
+      aria-label={withWaiting(text.label, waiting)}
       onPress={() => router.push({ pathname: '/entry/[id]', params: { id: entry.id } })}
       style={({ pressed }) => [
         styles.row,
@@ -45,6 +47,7 @@ export function EntryRow({ entry, title, last = false }: EntryRowProps) {
             {text.note}
           </T>
         ) : null}
+        {waiting ? <WaitingMark /> : null}
       </View>
       <T w={700} num style={[styles.amount, { color: c.accentText }]}>
         {text.amount}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 
 import type { Goal } from '@/api/records';
+import { formatPercent } from '@/core/money';
 import { useVemba } from '@/store/VembaProvider';
 
 import { Divider } from './Divider';
@@ -45,7 +46,7 @@ export function GoalCard({ goal, highlighted = false }: GoalCardProps) {
             {ofTarget}
           </T>
           <T w={700} num style={[styles.percent, { color: c.accentText }]}>
-            {percent}%
+            {formatPercent(percent)}
           </T>
         </View>
       </View>

@@ -10,10 +10,13 @@ import { goalSummary } from './savingsParts';
 import { T } from './T';
 import { space, useThemeColors } from './theme';
 
-export type GoalPreviewProps = { goal: Goal };
+export type GoalPreviewProps = { goal: Goal; detail?: string | null };
 
-/** A Vemba as one row: mark, name, balance against target, chevron. Opens its details. */
-export function GoalPreview({ goal }: GoalPreviewProps) {
+/**
+ * A Vemba as one row: mark, name, balance against target, an optional line under them,
+ * chevron. Opens its details.
+ */
+export function GoalPreview({ goal, detail }: GoalPreviewProps) {
   const c = useThemeColors();
   const router = useRouter();
   const { totals } = useVemba();
@@ -21,7 +24,7 @@ export function GoalPreview({ goal }: GoalPreviewProps) {
   return (
     <Pressable
       role="button"
-      aria-label={`${goal.name}, ${ofTarget}. Open details`}
+      aria-label={`${goal.name}, ${ofTarget}${detail ? `. ${detail}` : ''}. Open details`}
       onPress={() => router.push({ pathname: '/vemba/[id]', params: { id: goal.id } })}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: c.secondary }]}
     >
@@ -33,6 +36,7 @@ export function GoalPreview({ goal }: GoalPreviewProps) {
         <T num style={[styles.of, { color: c.mutedForeground }]}>
           {ofTarget}
         </T>
+        {detail ? <T style={[styles.of, { color: c.mutedForeground }]}>{detail}</T> : null}
       </View>
       <ChevronRight size={20} strokeWidth={2.2} color={c.mutedForeground} />
     </Pressable>

@@ -11,7 +11,7 @@ import Animated, { SlideInDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { T } from './T';
 import { tempo } from './motion/physics';
-import { radius, space, useThemeColors } from './theme';
+import { radius, space, useAppColorScheme, useThemeColors } from './theme';
 
 export type SheetProps = {
   open: boolean;
@@ -23,6 +23,7 @@ export type SheetProps = {
 /** A bottom sheet in a modal layer over the whole app, tab bar included. */
 export function Sheet({ open, onClose, title, children }: SheetProps) {
   const c = useThemeColors();
+  const dark = useAppColorScheme() === 'dark';
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   return (
@@ -35,7 +36,7 @@ export function Sheet({ open, onClose, title, children }: SheetProps) {
       onRequestClose={onClose}
     >
       {/* The dim layer spans the whole window so that it also shows behind the rounded corners. */}
-      <View style={[StyleSheet.absoluteFill, { backgroundColor: `${c.foreground}66` }]} />
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: `${c.scrim}66` }]} />
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <Pressable role="button" aria-label="Close" onPress={onClose} style={styles.fill} />
         <Animated.View
@@ -44,6 +45,8 @@ export function Sheet({ open, onClose, title, children }: SheetProps) {
             styles.panel,
             {
               backgroundColor: c.background,
+              // A dimmed dark page is nearly the panel's own colour: an edge keeps them apart.
+              ...(dark && { borderWidth: 1, borderBottomWidth: 0, borderColor: c.border }),
               paddingBottom: insets.bottom + 20,
               maxHeight: height * 0.86,
             },

@@ -9,6 +9,7 @@ import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
+import { SyncLine } from './SyncLine';
 import { BAR_HEIGHT, BAR_SIDE_MARGIN, barSlots, barWidth, dockGeometry } from './tabGeometry';
 import { T } from './T';
 import { bottomPad, useThemeColors } from './theme';
@@ -28,7 +29,7 @@ const GLYPH_BOLD = 2.5;
 const UNDERLINE_MS = 180;
 const native = Platform.OS !== 'web';
 
-/** The dark dock with the four tabs and, beside it, the yellow Save button. */
+/** The dock with the four tabs and, beside it, the yellow Save button. */
 export function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
   const c = useThemeColors();
   const insets = useSafeAreaInsets();
@@ -47,6 +48,7 @@ export function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
         paddingRight: insets.right + BAR_SIDE_MARGIN,
       }}
     >
+      <SyncLine />
       <View style={{ width, height: BAR_HEIGHT }}>
         {width > 0 ? (
           <Svg
@@ -57,7 +59,7 @@ export function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
           >
-            <Path d={geometry.dock} fill={c.foreground} />
+            <Path d={geometry.dock} fill={c.dock} />
             <Path d={geometry.save} fill={c.primary} />
           </Svg>
         ) : null}
@@ -98,8 +100,8 @@ export function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
             { left: slots.save.left, width: slots.save.width, opacity: pressed ? 0.7 : 1 },
           ]}
         >
-          <SaveSymbol color={c.foreground} />
-          <T w={700} style={[styles.saveLabel, { color: c.foreground }]}>
+          <SaveSymbol color={c.primaryForeground} />
+          <T w={700} style={[styles.saveLabel, { color: c.primaryForeground }]}>
             Save
           </T>
         </Pressable>
@@ -130,7 +132,7 @@ function Tab({
     move.start();
     return () => move.stop();
   }, [focused, shown]);
-  const tint = focused ? c.primary : c.background;
+  const tint = focused ? c.primary : c.dockForeground;
   return (
     <Pressable
       role="tab"

@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 import { haptic } from '@/platform/haptics';
 
 import { T } from './T';
-import { useThemeColors } from './theme';
+import { useAppColorScheme, useThemeColors } from './theme';
 
 export type ToggleProps = {
   label: string;
@@ -38,6 +38,8 @@ function spaceKey(flip: () => void): object {
 export function Toggle({ label, detail, value, onChange, disabled, tint }: ToggleProps) {
   const c = useThemeColors();
   const on = tint ?? c.primary;
+  // A page-coloured thumb vanishes into the dark grey track, so in dark it takes the muted ink.
+  const offThumb = useAppColorScheme() === 'dark' ? c.mutedForeground : c.background;
   const flip = () => {
     if (disabled) return;
     haptic(value ? 'toggle-off' : 'toggle-on');
@@ -73,7 +75,7 @@ export function Toggle({ label, detail, value, onChange, disabled, tint }: Toggl
               styles.thumb,
               value
                 ? { backgroundColor: c.primaryForeground, alignSelf: 'flex-end' }
-                : { backgroundColor: c.background },
+                : { backgroundColor: offThumb },
             ]}
           />
         </View>

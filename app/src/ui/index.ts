@@ -11,6 +11,7 @@ export {
   columnsFor,
   useColumns,
   useAppColorScheme,
+  resolveScheme,
   useThemeColors,
   dynamicColor,
   noFocusRing,
@@ -21,6 +22,15 @@ export {
   type ColorScheme,
   type FontWeight,
 } from './theme';
+export {
+  SCHEME_CHOICES,
+  SCHEME_CHOICE_LABELS,
+  setSchemeChoice,
+  useSchemeChoice,
+  useSchemeChoiceReady,
+  type SchemeChoice,
+} from './schemeChoice';
+export { usePageBackground } from './pageBackground';
 export { useAppFonts } from './fonts';
 export { T, type TProps } from './T';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
@@ -52,6 +62,7 @@ export {
 export { Mark, type MarkProps } from './Mark';
 export { Logo, LOGO_ASPECT } from './Logo';
 export { Screen, FOOTER_CLEARANCE, type ScreenProps } from './Screen';
+export { WaitingMark, WAITING_TEXT, useWaiting, withWaiting } from './WaitingMark';
 export {
   FormScreen,
   FieldRow,
@@ -98,3 +109,13 @@ export { Avatar, type AvatarProps } from './Avatar';
 export { Line, type LineProps } from './Line';
 export { useStoreToday } from './storeToday';
 export { Toggle, type ToggleProps } from './Toggle';
+export {
+  chooseNumberFormat,
+  loadNumberFormat,
+  refreshNumberFormat,
+  useNumberFormatChoice,
+  useNumberFormatReady,
+  useNumberFormatRevision,
+  NUMBER_FORMAT_KEY,
+  type NumberFormatChoice,
+} from './numberFormat';

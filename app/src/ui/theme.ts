@@ -8,6 +8,8 @@ import {
 } from 'react-native';
 import { DarkTheme, DefaultTheme, type Theme } from 'expo-router';
 
+import { currentSchemeChoice, useSchemeChoice, type SchemeChoice } from './schemeChoice';
+
 export type ColorRoles = {
   background: string;
   foreground: string;
@@ -28,6 +30,11 @@ export type ColorRoles = {
   accentInk: string;
   /** The accent as small text: dark enough to read on the background and on cards. */
   accentText: string;
+  /** The tab dock's surface and its glyphs and titles; `primary` marks the selected tab. */
+  dock: string;
+  dockForeground: string;
+  /** The dim layer behind sheets and overlays, drawn at 40 % opacity. */
+  scrim: string;
 };
 
 const light: ColorRoles = Object.freeze({
@@ -48,14 +55,40 @@ const light: ColorRoles = Object.freeze({
   input: '#e5e7eb',
   accentInk: '#a87c00',
   accentText: '#8a6500',
+  dock: '#171717',
+  dockForeground: '#ffffff',
+  scrim: '#171717',
+});
+
+// Warm greys so the yellow brand reads as it does on the light cream cards.
+const dark: ColorRoles = Object.freeze({
+  background: '#121212',
+  foreground: '#f5f5f5',
+  card: '#2a2416',
+  cardForeground: '#f5f5f5',
+  primary: '#ffc629',
+  primaryForeground: '#171717',
+  secondary: '#262626',
+  secondaryForeground: '#f5f5f5',
+  muted: '#262626',
+  mutedForeground: '#e5e5e5',
+  placeholder: '#a3a3a3',
+  destructive: '#f87171',
+  destructiveForeground: '#171717',
+  border: '#3f3f3f',
+  input: '#3f3f3f',
+  accentInk: '#ffc629',
+  accentText: '#ffd35c',
+  dock: '#2b2b2b',
+  dockForeground: '#f5f5f5',
+  scrim: '#000000',
 });
 
 export type ColorScheme = 'light' | 'dark';
 
-/** The app looks the same in both system schemes: dark is the light palette itself. */
 export const palette: Readonly<Record<ColorScheme, ColorRoles>> = Object.freeze({
   light,
-  dark: light,
+  dark,
 });
 
 export const radius = Object.freeze({ control: 12, card: 16, hero: 20 });
@@ -113,8 +146,17 @@ export function useColumns(
   return columnsFor(width, minWidth, gap, margin);
 }
 
+/** The scheme drawn: the one chosen in Profile, or the phone's when the choice is "system". */
+export function resolveScheme(
+  choice: SchemeChoice,
+  system: string | null | undefined,
+): ColorScheme {
+  if (choice !== 'system') return choice;
+  return system === 'dark' ? 'dark' : 'light';
+}
+
 export function useAppColorScheme(): ColorScheme {
-  return useColorScheme() === 'dark' ? 'dark' : 'light';
+  return resolveScheme(useSchemeChoice(), useColorScheme());
 }
 
 export function useThemeColors(): ColorRoles {
@@ -123,7 +165,9 @@ export function useThemeColors(): ColorRoles {
 
 /** Picks by the scheme at call time; does not follow later changes. */
 export function dynamicColor(lightValue: string, darkValue: string): string {
-  return Appearance.getColorScheme() === 'dark' ? darkValue : lightValue;
+  return resolveScheme(currentSchemeChoice(), Appearance.getColorScheme()) === 'dark'
+    ? darkValue
+    : lightValue;
 }
 
 function navigationTheme(base: Theme, colors: ColorRoles): Theme {

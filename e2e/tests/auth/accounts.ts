@@ -27,10 +27,17 @@ export async function createAccount(
   await confirmThroughMail(email);
 }
 
-/** Opens the confirmation link from the outbox as a browser would. */
+/** Opens the confirmation link from the outbox and presses its page's button, as a person would. */
 export async function confirmThroughMail(email: string): Promise<void> {
   const mail = await waitForMail(email, { subject: 'Confirm' });
   if (!mail.link) throw new Error(`The confirmation mail to ${email} holds no link`);
-  const page = await fetch(mail.link);
-  if (page.status !== 200) throw new Error(`Confirming ${email} answered ${page.status}`);
+  const html = await (await fetch(mail.link)).text();
+  const token = /<input type="hidden" name="token" value="([^"]+)"/.exec(html)?.[1];
+  if (!token) throw new Error(`The confirmation page for ${email} holds no form`);
+  const answer = await fetch(new URL('/confirm-email', mail.link), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token }),
+  });
+  if (answer.status !== 200) throw new Error(`Confirming ${email} answered ${answer.status}`);
 }

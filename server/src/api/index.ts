@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ConnectionLimits } from '../app.ts';
 import type { AppContext } from '../context.ts';
 import { apiCors } from '../web/cors.ts';
 import { requireBearerToken } from './auth.ts';
@@ -18,7 +19,7 @@ export const API_BODY_LIMIT = 64 * 1024;
 /** The JSON API under /api/public/. */
 export async function apiRoutes(
   app: FastifyInstance,
-  opts: { context: AppContext },
+  opts: { context: AppContext; limits: ConnectionLimits },
 ): Promise<void> {
   const ctx = opts.context;
 
@@ -60,9 +61,9 @@ export async function apiRoutes(
   requireBearerToken(app, ctx);
 
   metaRoutes(app, ctx);
-  meRoutes(app, ctx);
+  meRoutes(app, ctx, opts.limits);
   goalRoutes(app, ctx);
-  entryRoutes(app, ctx);
+  entryRoutes(app, ctx, opts.limits);
   personalGoalRoutes(app, ctx);
   noteRoutes(app, ctx);
   loanRoutes(app, ctx);

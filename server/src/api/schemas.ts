@@ -122,6 +122,15 @@ export const versionSchema = record({
   latestVersion: strOrNull,
 });
 
+export const serverSchema = record({
+  service: str,
+  name: str,
+  authKey: str,
+  apiVersion: str,
+  minVersion: strOrNull,
+  latestVersion: strOrNull,
+});
+
 /** Answer schemas of a route, for its success status. */
 export function answers(schema: object, status = 200) {
   return { response: { [status]: schema } };

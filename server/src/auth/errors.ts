@@ -22,6 +22,8 @@ export const emailNotConfirmed = () =>
   new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
 export const userAlreadyExists = () =>
   new AuthError(422, 'user_already_exists', 'User already registered');
+export const userDisabled = () =>
+  new AuthError(403, 'user_banned', 'This account has been disabled');
 export const validationFailed = (msg: string) => new AuthError(400, 'validation_failed', msg);
 export const requestRateLimit = () =>
   new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');

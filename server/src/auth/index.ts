@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { isDatabaseUnreachable } from '../db/index.ts';
+import { countSignIn } from '../metrics.ts';
 import { DATABASE_AWAY } from '../web/errors.ts';
 import { decodeUtf8, NOT_UNICODE, NOT_UTF8, wellFormedJson } from '../web/text.ts';
 import { AuthError, validationFailed } from './errors.ts';
@@ -135,7 +136,11 @@ export async function authRoutes(
     sendError(reply, new AuthError(404, 'not_found', 'Not found')),
   );
 
-  const meta = (request: FastifyRequest) => ({ ip: request.ip, log: request.log });
+  const meta = (request: FastifyRequest) => ({
+    ip: request.ip,
+    userAgent: request.headers['user-agent'],
+    log: request.log,
+  });
 
   app.post('/signup', async (request) => {
     const result = await service.signUp(
@@ -149,7 +154,8 @@ export async function authRoutes(
   app.post('/token', async (request) => {
     await service.countTokenRequest(request.ip);
     const grant = queryText(request, 'grant_type');
-    if (grant === 'password') return service.passwordGrant(request.body, meta(request));
+    if (grant === 'password')
+      return countSignIn(service.passwordGrant(request.body, meta(request)));
     if (grant === 'refresh_token') return service.refreshGrant(request.body, meta(request));
     throw new AuthError(400, 'unsupported_grant_type', 'Unsupported grant type');
   });
@@ -168,7 +174,9 @@ export async function authRoutes(
 
   app.get('/user', async (request) => service.getUser(bearerOf(request)));
 
-  app.put('/user', async (request) => service.updateUser(bearerOf(request), request.body));
+  app.put('/user', async (request) =>
+    service.updateUser(bearerOf(request), request.body, meta(request)),
+  );
 
   // Expired counters and old links are dropped now and then; any one process may do it.
   const prune = () =>

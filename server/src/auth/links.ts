@@ -6,7 +6,16 @@ import type { LinkKind } from './tables.ts';
 // Used links stay a week, so a second click on a confirmation link can still say "confirmed".
 const KEEP_USED_MS = 7 * 24 * 3600 * 1000;
 
-/** Issues a one-time link token; earlier unused links of the same kind stop working. */
+/** What a confirmation link confirms: the sign-up it was sent for. */
+export interface SignUp {
+  passwordHash: string;
+  metadata: string;
+}
+
+/**
+ * Issues a one-time link token. Earlier unused links of the same kind stop working, except for a
+ * sign-up's confirmation link: the links of earlier sign-ups go on confirming their own.
+ */
 export async function issueLinkToken(
   db: Kysely<Database>,
   fields: {
@@ -15,15 +24,17 @@ export async function issueLinkToken(
     redirectTo: string | null;
     ttlSeconds: number;
     now: number;
+    signUp?: SignUp;
   },
 ): Promise<string> {
   const token = newOpaqueToken();
-  await db
-    .deleteFrom('auth_link_tokens')
-    .where('user_id', '=', fields.userId)
-    .where('kind', '=', fields.kind)
-    .where('used_at', 'is', null)
-    .execute();
+  if (!fields.signUp)
+    await db
+      .deleteFrom('auth_link_tokens')
+      .where('user_id', '=', fields.userId)
+      .where('kind', '=', fields.kind)
+      .where('used_at', 'is', null)
+      .execute();
   await db
     .insertInto('auth_link_tokens')
     .values({
@@ -34,6 +45,8 @@ export async function issueLinkToken(
       created_at: fields.now,
       expires_at: fields.now + fields.ttlSeconds * 1000,
       used_at: null,
+      password_hash: fields.signUp?.passwordHash ?? null,
+      user_metadata: fields.signUp?.metadata ?? null,
     })
     .execute();
   return token;
@@ -42,6 +55,7 @@ export async function issueLinkToken(
 export interface LinkUse {
   userId: string;
   redirectTo: string | null;
+  signUp: SignUp | null;
 }
 
 /** Uses up a link token: at most once, and only before it expires. */
@@ -58,9 +72,14 @@ export async function consumeLinkToken(
     .where('kind', '=', kind)
     .where('used_at', 'is', null)
     .where('expires_at', '>', now)
-    .returning(['user_id', 'redirect_to'])
+    .returning(['user_id', 'redirect_to', 'password_hash', 'user_metadata'])
     .executeTakeFirst();
-  return row ? { userId: row.user_id, redirectTo: row.redirect_to } : null;
+  if (!row) return null;
+  const signUp =
+    row.password_hash !== null
+      ? { passwordHash: row.password_hash, metadata: row.user_metadata ?? '{}' }
+      : null;
+  return { userId: row.user_id, redirectTo: row.redirect_to, signUp };
 }
 
 /** Looks a link token up without using it. */

@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
+import { countMail } from '../metrics.ts';
 
 export interface Message {
   to: string;
@@ -17,6 +18,22 @@ export interface Mailer {
   outbox: string | null;
 }
 
+/** Counts each message sent or failed, for the metrics. */
+function counted(mailer: Mailer): Mailer {
+  return {
+    outbox: mailer.outbox,
+    async send(message, log) {
+      try {
+        await mailer.send(message, log);
+      } catch (error) {
+        countMail('failed');
+        throw error;
+      }
+      countMail('sent');
+    },
+  };
+}
+
 export function createMailer(options: {
   smtpUrl: string | null;
   from: string;
@@ -27,7 +44,7 @@ export function createMailer(options: {
   const terminal = options.terminal ?? process.stdout;
   if (options.smtpUrl) {
     const transport = nodemailer.createTransport(options.smtpUrl);
-    return {
+    return counted({
       outbox: null,
       async send(message, log) {
         await transport.sendMail({
@@ -38,10 +55,10 @@ export function createMailer(options: {
         });
         log.info({ to: message.to, subject: message.subject }, 'e-mail sent');
       },
-    };
+    });
   }
   const outbox = path.join(options.dataDir, 'outbox.jsonl');
-  return {
+  return counted({
     outbox,
     async send(message, log) {
       const line = JSON.stringify({ ...message, sentAt: new Date().toISOString() }) + '\n';
@@ -53,7 +70,7 @@ export function createMailer(options: {
       log.info({ to: message.to, subject: message.subject }, `e-mail written to ${outbox}`);
       if (terminal.isTTY === true) terminal.write(`${message.link}\n`);
     },
-  };
+  });
 }
 
 /**

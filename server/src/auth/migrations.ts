@@ -109,4 +109,46 @@ export const authMigrations: Record<string, Migration> = {
         await db.schema.dropTable(table).ifExists().execute();
     },
   },
+  auth_0002_refresh_token_rotated_by: {
+    // Who exchanged a refresh token: only that client may exchange it again within the grace.
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('auth_refresh_tokens').addColumn('rotated_by', 'text').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('auth_refresh_tokens').dropColumn('rotated_by').execute();
+    },
+  },
+  auth_0003_confirmation_link_sign_up: {
+    // Each confirmation link carries the sign-up it was sent for, and confirms that one.
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('auth_link_tokens').addColumn('password_hash', 'text').execute();
+      await db.schema.alterTable('auth_link_tokens').addColumn('user_metadata', 'text').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('auth_link_tokens').dropColumn('user_metadata').execute();
+      await db.schema.alterTable('auth_link_tokens').dropColumn('password_hash').execute();
+    },
+  },
+  auth_0004_invitations_disabled_users: {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('auth_users').addColumn('disabled_at', 'bigint').execute();
+      await db.schema
+        .createTable('auth_invitations')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('used_at', 'bigint')
+        .execute();
+      await db.schema
+        .createIndex('auth_invitations_email')
+        .on('auth_invitations')
+        .column('email')
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('auth_invitations').ifExists().execute();
+      await db.schema.alterTable('auth_users').dropColumn('disabled_at').execute();
+    },
+  },
 };

@@ -18,17 +18,6 @@ const SECURITY_HEADERS = {
   'Cache-Control': 'no-store',
 };
 
-// Link tokens travel in the query string: keep them out of the request log.
-const quietUrl = {
-  logSerializers: {
-    req: (req: FastifyRequest) => ({
-      method: req.method,
-      url: req.url.split('?')[0],
-      remoteAddress: req.ip,
-    }),
-  },
-};
-
 const EXPIRED_RESET = [
   'Reset links work once and for a limited time.',
   'Ask for a new one in the Vemba app: on the log-in screen, choose "Forgot password?".',
@@ -100,6 +89,20 @@ function resetForm(token: string, error: string | null): string {
   );
 }
 
+function confirmForm(token: string): string {
+  return page(
+    'Confirm your email',
+    html`<div class="card">
+      <h1>Confirm your email</h1>
+      <p>Confirm this address to finish creating your Vemba account.</p>
+      <form method="post" action="/confirm-email">
+        <input type="hidden" name="token" value="${token}" />
+        <button type="submit">Confirm my email</button>
+      </form>
+    </div>`,
+  );
+}
+
 /**
  * The forms carry no cookie-based authority (the link's token in the form is the only credential),
  * so a forged cross-site post cannot act for anyone. Posts that browsers mark as coming from another
@@ -119,6 +122,17 @@ function crossSite(request: FastifyRequest, publicUrl: string): boolean {
   } catch {
     return true;
   }
+}
+
+function refuseCrossSite(reply: FastifyReply, what: string) {
+  return send(
+    reply,
+    403,
+    messagePage(
+      'This form was sent from another site',
+      `Open the link from your email and ${what} there.`,
+    ),
+  );
 }
 
 function weakPasswordSentence(error: AuthError): string {
@@ -172,7 +186,7 @@ export async function authPages(
   });
 
   // The links in confirmation and reset e-mails.
-  app.get('/auth/v1/verify', quietUrl, async (request, reply) => {
+  app.get('/auth/v1/verify', async (request, reply) => {
     const type = query(request, 'type');
     const token = query(request, 'token') || query(request, 'token_hash');
     if (type === 'recovery')
@@ -189,9 +203,31 @@ export async function authPages(
         ),
       );
 
+    // Opening the link only looks at it (mail scanners open links, with GET or HEAD): the
+    // address is confirmed by the page's button.
+    const { state, redirectTo } = token
+      ? await service.confirmationLink(token)
+      : { state: 'invalid' as const, redirectTo: null };
+    if (state === 'open') return send(reply, 200, confirmForm(token));
+    return confirmationOutcome(request, reply, state, redirectTo);
+  });
+
+  app.post('/confirm-email', async (request, reply) => {
+    if (crossSite(request, publicUrl)) return refuseCrossSite(reply, 'confirm your address');
+    const token = text(((request.body ?? {}) as Record<string, unknown>).token);
     const { outcome, redirectTo } = token
       ? await service.confirmByLink(token)
       : { outcome: 'invalid' as const, redirectTo: null };
+    return confirmationOutcome(request, reply, outcome, redirectTo);
+  });
+
+  /** The answer to a confirmation: where the link leads, or a page saying how it went. */
+  function confirmationOutcome(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    outcome: 'confirmed' | 'invalid',
+    redirectTo: string | null,
+  ) {
     const target = service.allowedRedirect(redirectTo);
     if (target) {
       if (outcome === 'confirmed') return reply.headers(SECURITY_HEADERS).redirect(target, 303);
@@ -224,9 +260,9 @@ export async function authPages(
         'To get a new one, create your account again in the Vemba app with the same email address: we will send a fresh link.',
       ),
     );
-  });
+  }
 
-  app.get('/reset-password', quietUrl, async (request, reply) => {
+  app.get('/reset-password', async (request, reply) => {
     const token = query(request, 'token');
     if (!token)
       return send(
@@ -242,16 +278,8 @@ export async function authPages(
     return send(reply, 200, resetForm(token, null));
   });
 
-  app.post('/reset-password', quietUrl, async (request, reply) => {
-    if (crossSite(request, publicUrl))
-      return send(
-        reply,
-        403,
-        messagePage(
-          'This form was sent from another site',
-          'Open the link from your email and choose your password there.',
-        ),
-      );
+  app.post('/reset-password', async (request, reply) => {
+    if (crossSite(request, publicUrl)) return refuseCrossSite(reply, 'choose your password');
     const body = (request.body ?? {}) as Record<string, unknown>;
     const token = text(body.token);
     const password = text(body.password);
@@ -267,7 +295,7 @@ export async function authPages(
         resetForm(token, 'The two passwords are not the same. Type the new password twice.'),
       );
     try {
-      await service.resetByLink(token, password);
+      await service.resetByLink(token, password, { ip: request.ip, log: request.log });
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
       if (error.code === 'weak_password')

@@ -1,6 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { dictionary } from '@zxcvbn-ts/language-common';
 import { AuthError, requestRateLimit } from './errors.ts';
+import { FairQueue, QueueFull } from './fairQueue.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 1024;
@@ -11,30 +12,48 @@ const PARAMS = { N: 32768, r: 8, p: 3 };
 const KEY_LENGTH = 32;
 
 // Each hash holds a worker thread and 32 MiB for a while. A fixed number run at once and a fixed
-// number wait; beyond that a request is refused at once (429) instead of making every log-in,
-// from anyone, wait behind a flood.
+// number wait, shared fairly between clients (see FairQueue); a request that finds no place is
+// refused at once (429) instead of making every log-in, from anyone, wait behind a flood.
 const HASHES_AT_ONCE = 4;
 const HASHES_WAITING = 32;
-let running = 0;
-const waiting: (() => void)[] = [];
+// A client whose password checks failed within this time waits behind the others.
+const FAILURE_MEMORY_MS = 10 * 60 * 1000;
+const hashing = new FairQueue({
+  running: HASHES_AT_ONCE,
+  waiting: HASHES_WAITING,
+  failureMemoryMs: FAILURE_MEMORY_MS,
+});
 
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= HASHES_AT_ONCE) {
-    if (waiting.length >= HASHES_WAITING) throw requestRateLimit();
-    await new Promise<void>((resolve) => waiting.push(resolve));
-  } else running++;
+/** Who asks for a hash: the client (as clientOf counts it); the server itself is ''. */
+export type Asker = string;
+
+async function inTurn<T>(asker: Asker, work: () => Promise<T>): Promise<T> {
+  let done: () => void;
+  try {
+    done = await hashing.turn(asker);
+  } catch (error) {
+    if (error instanceof QueueFull) throw requestRateLimit();
+    throw error;
+  }
   try {
     return await work();
   } finally {
-    // The turn passes straight to the next in line, or frees a place.
-    const next = waiting.shift();
-    if (next) next();
-    else running--;
+    done();
   }
 }
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return inTurn(() => runScrypt(password, salt, options));
+/** Notes a failed password check of the client: its next checks wait behind other clients'. */
+export function noteFailedCheck(asker: Asker): void {
+  if (asker !== '') hashing.failed(asker);
+}
+
+function derive(
+  password: string,
+  salt: Buffer,
+  options: ScryptOptions,
+  asker: Asker,
+): Promise<Buffer> {
+  return inTurn(asker, () => runScrypt(password, salt, options));
 }
 
 function runScrypt(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
@@ -49,9 +68,9 @@ function runScrypt(password: string, salt: Buffer, options: ScryptOptions): Prom
   );
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, asker: Asker): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, PARAMS);
+  const key = await derive(password, salt, PARAMS, asker);
   return [
     'scrypt',
     PARAMS.N,
@@ -62,23 +81,28 @@ export async function hashPassword(password: string): Promise<string> {
   ].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  asker: Asker,
+): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const key = await derive(password, Buffer.from(salt, 'base64'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const key = await derive(
+    password,
+    Buffer.from(salt, 'base64'),
+    { N: Number(n), r: Number(r), p: Number(p) },
+    asker,
+  );
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
 // A hash of a password nobody has, so that an unknown address costs as much time as a wrong password.
 let decoy: Promise<string> | null = null;
-export async function burnPasswordCheck(password: string): Promise<void> {
-  decoy ??= hashPassword(randomBytes(16).toString('base64'));
-  await verifyPassword(password, await decoy);
+export async function burnPasswordCheck(password: string, asker: Asker): Promise<void> {
+  decoy ??= hashPassword(randomBytes(16).toString('base64'), '');
+  await verifyPassword(password, await decoy, asker);
 }
 
 const common = new Set(dictionary['passwords-common'].map((word) => word.toLowerCase()));

@@ -66,6 +66,24 @@ export async function count(
   return row.count;
 }
 
+/** The count of the window now running, without counting anything. */
+export async function peek(
+  db: Kysely<Database>,
+  name: string,
+  subject: string,
+  windowSeconds: number,
+  now = Date.now(),
+): Promise<number> {
+  const windowMs = windowSeconds * 1000;
+  const row = await db
+    .selectFrom('auth_rate_limits')
+    .select('count')
+    .where('key', '=', keyOf(name, subject))
+    .where('window_start', '=', now - (now % windowMs))
+    .executeTakeFirst();
+  return row?.count ?? 0;
+}
+
 /**
  * Counts one event in a fixed window and says whether the limit still holds
  * (the event that goes over the limit is refused). A limit of 0 turns the check off.
@@ -102,6 +120,38 @@ export async function backOff(
   const wait = Math.min(maxWait, 2 ** Math.min(30, attempts - limit));
   const free = (await claimCooldown(db, `${name}:wait`, subject, wait)) === null;
   return attempts === limit || free;
+}
+
+/** Marks a subject for a while (a client that proved it holds an account, say). */
+export async function remember(
+  db: Kysely<Database>,
+  name: string,
+  subject: string,
+  seconds: number,
+  now = Date.now(),
+): Promise<void> {
+  const values = { window_start: now, count: 1, expires_at: now + seconds * 1000 };
+  await db
+    .insertInto('auth_rate_limits')
+    .values({ key: keyOf(name, subject), ...values })
+    .onConflict((oc) => oc.column('key').doUpdateSet(values))
+    .execute();
+}
+
+/** Whether the subject was marked and the mark still lasts. */
+export async function remembered(
+  db: Kysely<Database>,
+  name: string,
+  subject: string,
+  now = Date.now(),
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('auth_rate_limits')
+    .select('key')
+    .where('key', '=', keyOf(name, subject))
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function clear(db: Kysely<Database>, name: string, subject: string): Promise<void> {

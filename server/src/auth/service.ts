@@ -18,10 +18,13 @@ import {
   samePassword,
   sessionNotFound,
   userAlreadyExists,
+  userDisabled,
   validationFailed,
 } from './errors.ts';
 import {
   consumeLinkToken,
+  type LinkUse,
+  type SignUp,
   dropUnusedLinks,
   findLinkToken,
   issueLinkToken,
@@ -32,10 +35,23 @@ import {
   burnPasswordCheck,
   checkPasswordStrength,
   hashPassword,
+  noteFailedCheck,
   verifyPassword,
 } from './passwords.ts';
-import { backOff, claimCooldown, clear, clientOf, hit, pruneRateLimits } from './rateLimit.ts';
 import {
+  backOff,
+  claimCooldown,
+  clear,
+  clientOf,
+  count,
+  hit,
+  peek,
+  pruneRateLimits,
+  remember,
+  remembered,
+} from './rateLimit.ts';
+import {
+  clientDigest,
   createSession,
   endSessions,
   rotateRefreshToken,
@@ -43,6 +59,7 @@ import {
   successorsFrom,
 } from './sessions.ts';
 import { readAuthSettings, TOKEN_BURST_WINDOW, type AuthSettings } from './settings.ts';
+import { admitSignUp, pruneInvitations, readSignupPolicy } from './signup.ts';
 import {
   confirmEmail,
   findUserByEmail,
@@ -56,6 +73,7 @@ import {
 
 export interface RequestMeta {
   ip: string;
+  userAgent?: string;
   log: FastifyBaseLogger;
 }
 
@@ -73,6 +91,9 @@ export interface SessionJson {
 const HOUR = 3600;
 // Guesses at one address from many clients wait at most this long between two.
 const LOGIN_BACKOFF_MAX_ANY_CLIENT = 10;
+// A client that showed it holds an account (signed it up, logged in, reset its password) is
+// known for the address this long: the ceilings for all clients together do not hold it back.
+const KNOWN_CLIENT_SECONDS = 30 * 24 * HOUR;
 const MAX_EMAIL_LENGTH = 254;
 const MAX_METADATA_BYTES = 8 * 1024;
 const MAX_METADATA_DEPTH = 16;
@@ -232,15 +253,22 @@ export interface AuthService {
   recover(body: unknown, redirectTo: string | null, meta: RequestMeta): Promise<void>;
   verify(body: unknown): Promise<SessionJson>;
   getUser(bearer: string | undefined): Promise<UserJson>;
-  updateUser(bearer: string | undefined, body: unknown): Promise<UserJson>;
-  /** The confirmation link: 'confirmed' also when it was already used to confirm that address. */
+  updateUser(bearer: string | undefined, body: unknown, meta: RequestMeta): Promise<UserJson>;
+  /**
+   * Where a confirmation link stands, without using it: 'open' to be used, 'confirmed' when it
+   * was used to confirm the address already, else 'invalid'.
+   */
+  confirmationLink(
+    token: string,
+  ): Promise<{ state: 'open' | 'confirmed' | 'invalid'; redirectTo: string | null }>;
+  /** Uses the confirmation link: 'confirmed' also when it was already used to confirm that address. */
   confirmByLink(
     token: string,
   ): Promise<{ outcome: 'confirmed' | 'invalid'; redirectTo: string | null }>;
   /** Whether a recovery link can still be used (without using it). */
   recoveryLinkValid(token: string): Promise<boolean>;
   /** Sets the password through a recovery link; ends every session of the user. */
-  resetByLink(token: string, password: string): Promise<void>;
+  resetByLink(token: string, password: string, meta: RequestMeta): Promise<void>;
   /** A redirect address the links may lead to, or null when it is not one of ours. */
   allowedRedirect(value: unknown): string | null;
   prune(): Promise<void>;
@@ -264,6 +292,7 @@ function createAuthService(context: AppContext): AuthService {
   const { config, tokens } = context;
   const db = context.db.kysely;
   const settings = readAuthSettings(config.env);
+  const signupPolicy = readSignupPolicy(config.env);
   const mailer = createMailer({
     smtpUrl: config.smtpUrl,
     from: config.mailFrom,
@@ -282,6 +311,8 @@ function createAuthService(context: AppContext): AuthService {
     method: 'password' | 'otp' | 'recovery',
     existing?: { sessionId: string; refreshToken: string },
   ): Promise<SessionJson> {
+    // Every way in ends here: a disabled account gets no session.
+    if (user.disabled_at !== null) throw userDisabled();
     const now = Date.now();
     const { sessionId, refreshToken } = existing ?? (await createSession(db, user.id, now));
     const metadata = parseObject(user.user_metadata);
@@ -326,6 +357,22 @@ function createAuthService(context: AppContext): AuthService {
     return { user, sessionId };
   }
 
+  const knownSubject = (email: string, ip: string) => `${email}\0${clientOf(ip)}`;
+  const knowClient = (email: string, ip: string) =>
+    remember(db, 'known-client', knownSubject(email, ip), KNOWN_CLIENT_SECONDS);
+  const isKnownClient = (email: string, ip: string) =>
+    remembered(db, 'known-client', knownSubject(email, ip));
+
+  /**
+   * A password change costs two hashes: it is limited per account and per client, so that neither
+   * one account nor one client can keep the hashing busy with changes.
+   */
+  async function countPasswordChange(userId: string, ip: string) {
+    const limit = settings.passwordChangesPerHour;
+    for (const subject of [`user\0${userId}`, `client\0${clientOf(ip)}`])
+      if (!(await hit(db, 'password-changes', subject, limit, HOUR))) throw requestRateLimit();
+  }
+
   /**
    * E-mail limits per address: a short cooldown per kind of message and a cap per hour, both
    * counted per address and client, so a stranger's requests do not use up the e-mails the owner
@@ -341,14 +388,22 @@ function createAuthService(context: AppContext): AuthService {
     const byClient = `${email}\0${clientOf(ip)}`;
     const wait = await claimCooldown(db, `cooldown:${kind}`, byClient, settings.emailCooldown);
     if (wait !== null && enforce) throw emailCooldown(wait);
-    // What one client's cap refuses does not count towards the ceiling of all clients.
+    // What one client's cap refuses does not count towards the ceiling of all clients, and the
+    // owner's client keeps its own quota whatever others asked for.
     const underCaps =
       (await hit(db, 'emails', byClient, settings.emailsPerAddressPerHour, HOUR)) &&
-      (await hit(db, 'emails', email, settings.emailsPerAddressAnyClientPerHour, HOUR));
+      ((await hit(db, 'emails', email, settings.emailsPerAddressAnyClientPerHour, HOUR)) ||
+        (await isKnownClient(email, ip)));
     if (!underCaps && enforce) throw emailRateLimit();
   }
 
-  async function sendConfirmation(user: UserRow, redirectTo: string | null, meta: RequestMeta) {
+  /** Sends a sign-up's confirmation link, which confirms that sign-up (password and name). */
+  async function sendConfirmation(
+    user: UserRow,
+    signUp: SignUp,
+    redirectTo: string | null,
+    meta: RequestMeta,
+  ) {
     const now = Date.now();
     const token = await issueLinkToken(db, {
       userId: user.id,
@@ -356,11 +411,13 @@ function createAuthService(context: AppContext): AuthService {
       redirectTo,
       ttlSeconds: settings.confirmationLinkTtl,
       now,
+      signUp,
     });
     const link = `${config.publicUrl}/auth/v1/verify?token=${token}&type=signup`;
+    const name = fullName({ ...user, user_metadata: signUp.metadata });
     try {
       await mailer.send(
-        confirmationMessage(user.email, fullName(user), link, settings.confirmationLinkTtl / HOUR),
+        confirmationMessage(user.email, name, link, settings.confirmationLinkTtl / HOUR),
         meta.log,
       );
     } catch (error) {
@@ -375,6 +432,42 @@ function createAuthService(context: AppContext): AuthService {
       .where('id', '=', user.id)
       .execute();
     user.confirmation_sent_at = now;
+  }
+
+  /**
+   * Uses a confirmation link: the account takes the link's own sign-up (while it is not confirmed
+   * yet) and is confirmed; the other sign-ups' links have nothing left to confirm.
+   */
+  function useConfirmationLink(token: string, now: number): Promise<LinkUse | null> {
+    return db.transaction().execute(async (trx) => {
+      const use = await consumeLinkToken(trx, token, 'confirmation', now);
+      if (!use) return null;
+      if (use.signUp)
+        await trx
+          .updateTable('auth_users')
+          .set({
+            password_hash: use.signUp.passwordHash,
+            user_metadata: use.signUp.metadata,
+            updated_at: now,
+          })
+          .where('id', '=', use.userId)
+          .where('email_confirmed_at', 'is', null)
+          .execute();
+      await confirmEmail(trx, use.userId, now);
+      await dropUnusedLinks(trx, use.userId, 'confirmation');
+      return use;
+    });
+  }
+
+  async function confirmationLink(token: string) {
+    const row = await findLinkToken(db, token, 'confirmation');
+    if (!row) return { state: 'invalid' as const, redirectTo: null };
+    if (row.used_at === null && row.expires_at > Date.now())
+      return { state: 'open' as const, redirectTo: row.redirect_to };
+    // A second click on a used link of a confirmed address still says so.
+    const user = row.used_at !== null ? await findUserById(db, row.user_id) : undefined;
+    const state = user?.email_confirmed_at != null ? ('confirmed' as const) : ('invalid' as const);
+    return { state, redirectTo: row.redirect_to };
   }
 
   // The allow-list as addresses, read the way a browser reads them; an entry ending in "/"
@@ -414,55 +507,46 @@ function createAuthService(context: AppContext): AuthService {
       if (!(await hit(db, 'signup', clientOf(meta.ip), settings.signupsPerClientPerHour, HOUR)))
         throw requestRateLimit();
       const email = normaliseEmail(field(body, 'email'));
+      const admission = await admitSignUp(db, signupPolicy, email, field(body, 'data'), Date.now());
       const password = passwordField(body);
       checkPasswordStrength(password);
-      const metadata = metadataField(field(body, 'data'));
+      const metadata = metadataField(admission.data);
       const redirect = allowedRedirect(redirectTo);
       const now = Date.now();
 
       // Hash before looking the address up, so both answers take the same time.
-      const passwordHash = await hashPassword(password);
+      const passwordHash = await hashPassword(password, clientOf(meta.ip));
+      const signUp = { passwordHash, metadata: JSON.stringify(metadata) };
       const user = await insertUser(db, {
         email,
         passwordHash,
         metadata,
-        confirmed: config.authAutoconfirm,
+        // An invitation's link came to the address: it is confirmed as a confirmation link would.
+        confirmed: config.authAutoconfirm || admission.invited,
         now,
       });
       if (user) {
-        if (config.authAutoconfirm) {
+        await admission.settle(now);
+        await knowClient(email, meta.ip);
+        if (user.email_confirmed_at !== null) {
           await markSignedIn(db, user.id, now);
           user.last_sign_in_at = now;
           return { session: await issueSession(user, 'password') };
         }
         // A new account's first e-mail always goes; it counts, so a repeat sign-up waits.
         await claimEmailSlot('confirmation', email, meta.ip, false);
-        await sendConfirmation(user, redirect, meta);
+        await sendConfirmation(user, signUp, redirect, meta);
         return { user: userJson(user, await identitiesOf(db, user.id)) };
       }
 
       if (config.authAutoconfirm) throw userAlreadyExists();
       const existing = await findUserByEmail(db, email);
       if (existing && existing.email_confirmed_at === null) {
-        // Nobody has shown the address is theirs yet, and whoever signed up first may not own it:
-        // the latest sign-up's password and name replace the earlier ones, and only the fresh
-        // link (earlier ones stop working) confirms the account.
+        // Nobody has shown the address is theirs yet, and whoever signed up first may not own it.
+        // Each sign-up gets a link of its own that confirms it (its password and name), and no
+        // sign-up changes or expires another's: the owner's link confirms the owner's.
         await claimEmailSlot('confirmation', email, meta.ip);
-        const changes = {
-          password_hash: passwordHash,
-          user_metadata: JSON.stringify(metadata),
-          updated_at: now,
-        };
-        const replaced = await db
-          .updateTable('auth_users')
-          .set(changes)
-          .where('id', '=', existing.id)
-          .where('email_confirmed_at', 'is', null)
-          .executeTakeFirst();
-        if (Number(replaced.numUpdatedRows) > 0) {
-          Object.assign(existing, changes);
-          await sendConfirmation(existing, redirect, meta);
-        }
+        await sendConfirmation(existing, signUp, redirect, meta);
       }
       return { user: obfuscatedUser(email, metadata, now) };
     },
@@ -484,27 +568,45 @@ function createAuthService(context: AppContext): AuthService {
       if (typeof rawEmail !== 'string' || typeof password !== 'string')
         throw validationFailed('An email address and a password are required');
       const email = rawEmail.trim().toLowerCase();
+      // Log-ins of one account from all clients together: only right passwords count, so a
+      // stranger's guesses never use them up.
+      const burst = settings.tokenBurstPerClient;
+      if (burst > 0 && (await peek(db, 'sign-ins', email, TOKEN_BURST_WINDOW)) >= burst)
+        throw requestRateLimit();
       // The attempt counts before the password is checked, in one atomic step: guesses sent all
       // at once each see the others' counts. Counted per address and client, a stranger's guesses
       // slow down that stranger, not the owner; the ceiling for the address from every client
       // slows guessing from many clients. Past a limit attempts back off, never lock. A right
       // password takes the counts back.
+      // The owner's own client (known for the address) never waits for the ceiling's slot.
       const window = settings.loginFailureWindow;
-      const byClient = `${email}\0${clientOf(meta.ip)}`;
+      const client = clientOf(meta.ip);
+      const byClient = `${email}\0${client}`;
       const limits: [string, number, number][] = [
         [byClient, settings.loginFailuresPerAddress, window],
-        [email, settings.loginFailuresPerAddressAnyClient, LOGIN_BACKOFF_MAX_ANY_CLIENT],
       ];
+      if (!(await isKnownClient(email, meta.ip)))
+        limits.push([
+          email,
+          settings.loginFailuresPerAddressAnyClient,
+          LOGIN_BACKOFF_MAX_ANY_CLIENT,
+        ]);
       for (const [subject, limit, maxWait] of limits)
         if (!(await backOff(db, 'login-failures', subject, limit, window, maxWait)))
           throw requestRateLimit();
 
       const user = email && plausibleEmail(email) ? await findUserByEmail(db, email) : undefined;
       const ok = user
-        ? await verifyPassword(password, user.password_hash)
-        : (await burnPasswordCheck(password), false);
-      if (!user || !ok) throw invalidCredentials();
-      for (const [subject] of limits) await clear(db, 'login-failures', subject);
+        ? await verifyPassword(password, user.password_hash, client)
+        : (await burnPasswordCheck(password, client), false);
+      if (!user || !ok) {
+        noteFailedCheck(client);
+        throw invalidCredentials();
+      }
+      await clear(db, 'login-failures', byClient);
+      await clear(db, 'login-failures', email);
+      await knowClient(email, meta.ip);
+      await count(db, 'sign-ins', email, TOKEN_BURST_WINDOW);
       // Told only to someone who knows the password.
       if (user.email_confirmed_at === null) throw emailNotConfirmed();
       const now = Date.now();
@@ -514,10 +616,11 @@ function createAuthService(context: AppContext): AuthService {
       return issueSession(user, 'password');
     },
 
-    async refreshGrant(body) {
+    async refreshGrant(body, meta) {
       const token = field(body, 'refresh_token');
       if (typeof token !== 'string' || token === '') throw refreshTokenNotFound();
-      const rotation = await rotateRefreshToken(db, token, Date.now(), rotationRules);
+      const client = clientDigest(clientOf(meta.ip), meta.userAgent);
+      const rotation = await rotateRefreshToken(db, token, Date.now(), rotationRules, client);
       if (!rotation.ok)
         throw rotation.reason === 'reused' ? refreshTokenAlreadyUsed() : refreshTokenNotFound();
       const user = await findUserById(db, rotation.userId);
@@ -594,11 +697,16 @@ function createAuthService(context: AppContext): AuthService {
             : null;
       if (!kind) throw validationFailed('Verify requires a type of signup, email or recovery');
       const now = Date.now();
-      const use = await consumeLinkToken(db, token, kind, now);
+      const use =
+        kind === 'confirmation'
+          ? await useConfirmationLink(token, now)
+          : await consumeLinkToken(db, token, kind, now);
       if (!use) throw linkExpired();
       // Following either link proves the address belongs to the user.
-      await confirmEmail(db, use.userId, now);
-      if (kind === 'recovery') await dropUnusedLinks(db, use.userId, 'recovery');
+      if (kind === 'recovery') {
+        await confirmEmail(db, use.userId, now);
+        await dropUnusedLinks(db, use.userId, 'recovery');
+      }
       const user = await findUserById(db, use.userId);
       if (!user) throw linkExpired();
       await markSignedIn(db, user.id, now);
@@ -611,7 +719,7 @@ function createAuthService(context: AppContext): AuthService {
       return userJson(user, await identitiesOf(db, user.id));
     },
 
-    async updateUser(bearer, body) {
+    async updateUser(bearer, body, meta) {
       const { user, sessionId } = await authenticate(bearer);
       if (!isObject(body)) throw validationFailed('Send the attributes to change as an object');
       const email = body.email;
@@ -627,8 +735,13 @@ function createAuthService(context: AppContext): AuthService {
         if (typeof password !== 'string' || password === '')
           throw validationFailed('A password is required');
         checkPasswordStrength(password);
-        if (await verifyPassword(password, user.password_hash)) throw samePassword();
-        changes.password_hash = await hashPassword(password);
+        await countPasswordChange(user.id, meta.ip);
+        const client = clientOf(meta.ip);
+        if (await verifyPassword(password, user.password_hash, client)) {
+          noteFailedCheck(client);
+          throw samePassword();
+        }
+        changes.password_hash = await hashPassword(password, client);
       }
       if (Object.keys(changes).length > 0) {
         const now = Date.now();
@@ -643,21 +756,13 @@ function createAuthService(context: AppContext): AuthService {
       return userJson(user, await identitiesOf(db, user.id));
     },
 
+    confirmationLink,
+
     async confirmByLink(token) {
-      const now = Date.now();
-      const use = await consumeLinkToken(db, token, 'confirmation', now);
-      if (use) {
-        await confirmEmail(db, use.userId, now);
-        return { outcome: 'confirmed', redirectTo: use.redirectTo };
-      }
-      // Mail scanners open links before people do: a used link of a confirmed address still says so.
-      const row = await findLinkToken(db, token, 'confirmation');
-      if (row?.used_at != null) {
-        const user = await findUserById(db, row.user_id);
-        if (user?.email_confirmed_at != null)
-          return { outcome: 'confirmed', redirectTo: row.redirect_to };
-      }
-      return { outcome: 'invalid', redirectTo: row?.redirect_to ?? null };
+      const use = await useConfirmationLink(token, Date.now());
+      if (use) return { outcome: 'confirmed', redirectTo: use.redirectTo };
+      const { state, redirectTo } = await confirmationLink(token);
+      return { outcome: state === 'confirmed' ? 'confirmed' : 'invalid', redirectTo };
     },
 
     async recoveryLinkValid(token) {
@@ -665,12 +770,19 @@ function createAuthService(context: AppContext): AuthService {
       return row !== undefined && row.used_at === null && row.expires_at > Date.now();
     },
 
-    async resetByLink(token, password) {
+    async resetByLink(token, password, meta) {
       checkPasswordStrength(password);
       const link = await findLinkToken(db, token, 'recovery');
       const owner = link && (await findUserById(db, link.user_id));
-      if (owner && (await verifyPassword(password, owner.password_hash))) throw samePassword();
-      const passwordHash = await hashPassword(password);
+      if (!link || !owner || link.used_at !== null || link.expires_at <= Date.now())
+        throw linkExpired();
+      await countPasswordChange(owner.id, meta.ip);
+      const client = clientOf(meta.ip);
+      if (await verifyPassword(password, owner.password_hash, client)) {
+        noteFailedCheck(client);
+        throw samePassword();
+      }
+      const passwordHash = await hashPassword(password, client);
       const now = Date.now();
       const ok = await db.transaction().execute(async (trx) => {
         const use = await consumeLinkToken(trx, token, 'recovery', now);
@@ -686,12 +798,14 @@ function createAuthService(context: AppContext): AuthService {
         return true;
       });
       if (!ok) throw linkExpired();
+      await knowClient(owner.email, meta.ip);
     },
 
     async prune() {
       const now = Date.now();
       await pruneRateLimits(db, now);
       await pruneLinkTokens(db, now);
+      await pruneInvitations(db, now);
     },
   };
 }

@@ -52,6 +52,13 @@ export interface RotationRules {
   graceMs: number;
 }
 
+/** Who exchanges a token, as far as the server can tell: the client's address and its program. */
+export function clientDigest(client: string, userAgent: string | undefined): string {
+  return createHash('sha256')
+    .update(`${client}\0${userAgent ?? ''}`)
+    .digest('base64url');
+}
+
 /** A successor of an opaque token, keyed with a secret of the server's. */
 export function successorsFrom(secret: string): (token: string) => string {
   const key = createHmac('sha256', secret).update('refresh-token-successor').digest();
@@ -59,16 +66,18 @@ export function successorsFrom(secret: string): (token: string) => string {
 }
 
 /**
- * Exchanges a refresh token for its successor. A token exchanged again within moments (two tabs
- * refreshing at once) is given the same successor; later, a second exchange ends the whole
- * session: someone else holds a copy. The revocation is a conditional update, so of two
- * concurrent exchanges of one token only one makes the successor.
+ * Exchanges a refresh token for its successor. A token exchanged again within moments by the
+ * client that exchanged it (two tabs refreshing at once) is given the same successor; later, or
+ * from another client, a second exchange ends the whole session: someone else holds a copy. The
+ * revocation is a conditional update, so of two concurrent exchanges of one token only one makes
+ * the successor.
  */
 export async function rotateRefreshToken(
   db: Kysely<Database>,
   token: string,
   now: number,
   rules: RotationRules,
+  client: string,
 ): Promise<Rotation> {
   const hash = tokenHash(token);
   return db.transaction().execute(async (trx): Promise<Rotation> => {
@@ -90,7 +99,7 @@ export async function rotateRefreshToken(
       row.revoked_at === null
         ? await trx
             .updateTable('auth_refresh_tokens')
-            .set({ revoked_at: now })
+            .set({ revoked_at: now, rotated_by: client })
             .where('token_hash', '=', hash)
             .where('revoked_at', 'is', null)
             .executeTakeFirst()
@@ -121,10 +130,11 @@ export async function rotateRefreshToken(
     // Spent already (just now, by a concurrent exchange, or earlier).
     const spent = await trx
       .selectFrom('auth_refresh_tokens')
-      .select('revoked_at')
+      .select(['revoked_at', 'rotated_by'])
       .where('token_hash', '=', hash)
       .executeTakeFirst();
-    if (spent?.revoked_at != null && now - spent.revoked_at <= rules.graceMs) {
+    const sameClient = spent?.rotated_by === client;
+    if (spent?.revoked_at != null && sameClient && now - spent.revoked_at <= rules.graceMs) {
       const next = await trx
         .selectFrom('auth_refresh_tokens')
         .select('token_hash')
@@ -158,6 +168,11 @@ let lastEnded = 0;
 /** When this process last ended a session (checks it keeps for a while are older then). */
 export function sessionsLastEndedAt(): number {
   return lastEnded;
+}
+
+/** Sessions were ended elsewhere (another process): checks kept from before are stale. */
+export function noteSessionsEnded(): void {
+  lastEnded = Date.now();
 }
 
 /** Ends one session, every session of a user, or every session of a user but one. */

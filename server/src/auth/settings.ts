@@ -22,6 +22,8 @@ export interface AuthSettings {
   loginFailureWindow: number;
   /** Seconds in which a spent refresh token is exchanged again for the same successor. */
   refreshReuseInterval: number;
+  /** Password changes (and their checks) per account and per client per hour. */
+  passwordChangesPerHour: number;
 }
 
 export const TOKEN_BURST_WINDOW = 10;
@@ -56,6 +58,7 @@ export function readAuthSettings(env: Record<string, string | undefined>): AuthS
     loginFailuresPerAddressAnyClient: whole(env, 'AUTH_RATE_LIMIT_LOGIN_FAILURES_ANY_CLIENT', 100),
     loginFailureWindow,
     refreshReuseInterval: whole(env, 'AUTH_REFRESH_TOKEN_REUSE_INTERVAL', 10),
+    passwordChangesPerHour: whole(env, 'AUTH_RATE_LIMIT_PASSWORD_CHANGES', 10),
   };
   for (const entry of settings.redirectUrls)
     if (!URL.canParse(entry))

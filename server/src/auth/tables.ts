@@ -14,6 +14,8 @@ export interface AuthUsersTable {
   last_sign_in_at: number | null;
   created_at: number;
   updated_at: number;
+  /** Set while the server's admin keeps the account from signing in. */
+  disabled_at: number | null;
 }
 
 export interface AuthIdentitiesTable {
@@ -42,6 +44,8 @@ export interface AuthRefreshTokensTable {
   created_at: number;
   /** Set once the token has been exchanged (or the session ended). */
   revoked_at: number | null;
+  /** A digest of the client (address and user agent) that exchanged it; null before then. */
+  rotated_by: string | null;
 }
 
 export type LinkKind = 'confirmation' | 'recovery';
@@ -55,6 +59,9 @@ export interface AuthLinkTokensTable {
   created_at: number;
   expires_at: number;
   used_at: number | null;
+  /** A confirmation link's own sign-up: the password hash and name data it confirms. */
+  password_hash: string | null;
+  user_metadata: string | null;
 }
 
 export interface AuthRateLimitsTable {
@@ -65,6 +72,16 @@ export interface AuthRateLimitsTable {
   expires_at: number;
 }
 
+export interface AuthInvitationsTable {
+  /** SHA-256 of the token carried by the invitation's link. */
+  token_hash: string;
+  /** The address invited, trimmed and lowercased. */
+  email: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
 export interface AuthTables {
   auth_users: AuthUsersTable;
   auth_identities: AuthIdentitiesTable;
@@ -72,4 +89,5 @@ export interface AuthTables {
   auth_refresh_tokens: AuthRefreshTokensTable;
   auth_link_tokens: AuthLinkTokensTable;
   auth_rate_limits: AuthRateLimitsTable;
+  auth_invitations: AuthInvitationsTable;
 }

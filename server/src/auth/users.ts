@@ -48,6 +48,7 @@ export async function insertUser(
     last_sign_in_at: null,
     created_at: now,
     updated_at: now,
+    disabled_at: null,
   };
   const insert = async (trx: Kysely<Database>) => {
     const inserted = await trx

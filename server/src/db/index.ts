@@ -15,6 +15,8 @@ export interface Db {
   kysely: Kysely<Database>;
   dialect: DialectName;
   close(): Promise<void>;
+  /** PostgreSQL only: the connection pool's figures, for the metrics. */
+  poolFigures?(): { max: number; total: number; idle: number; waiting: number };
 }
 
 // Money is stored as bigint; every amount fits a double exactly (at most about 10^15 cents).
@@ -87,7 +89,18 @@ export async function openDatabase(config: Config, options: OpenOptions = {}): P
     // A connection held by a transaction has no pool listener between two queries.
     pool.on('connect', (client) => client.on('error', connectionError));
     const kysely = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }) });
-    return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
+    const max = pool.options.max ?? 10;
+    return {
+      kysely,
+      dialect: 'postgres',
+      close: () => kysely.destroy(),
+      poolFigures: () => ({
+        max,
+        total: pool.totalCount,
+        idle: pool.idleCount,
+        waiting: pool.waitingCount,
+      }),
+    };
   }
 
   // The folder and the database are the owner's alone (SQLite gives its -wal and -shm files the

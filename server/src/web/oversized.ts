@@ -25,6 +25,8 @@ function discardRest(raw: IncomingMessage): Promise<void> {
       resolve();
     }
     raw.on('data', onData).once('end', done).once('close', done).once('error', done);
+    // A stream that watched the body (an upload's pace) would hold it back: the rest goes here.
+    raw.unpipe();
     raw.resume();
   });
 }

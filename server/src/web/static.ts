@@ -55,17 +55,20 @@ async function statFile(file: string | null): Promise<fs.Stats | null> {
 
 /**
  * The app's pages run only the build's own scripts, cannot be framed by another site, and talk to
- * this server or an https:// one (a hosted sign-in service); the web renderer sets inline styles.
+ * this server or an https:// one (a hosted sign-in service, a server the user chose); the web
+ * renderer sets inline styles. A page served over plain http may also reach plain http servers
+ * (one on the user's own network), which the app allows for private addresses only.
  */
 function pagePolicy(publicUrl: string): string {
-  const own = new URL(publicUrl).origin;
+  const { origin: own, protocol } = new URL(publicUrl);
+  const remote = protocol === 'http:' ? 'https: http:' : 'https:';
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' ${own} data: blob: https:`,
+    `img-src 'self' ${own} data: blob: ${remote}`,
     "font-src 'self' data:",
-    `connect-src 'self' ${own} https:`,
+    `connect-src 'self' ${own} ${remote}`,
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
@@ -81,6 +84,8 @@ const RUNTIME_TAG = `<script src="${RUNTIME_CONFIG_PATH}"></script>`;
 export interface RuntimeConfig {
   apiUrl: string;
   authKey: string;
+  /** The rest of the server's public settings, as its settings address gives them. */
+  [name: string]: unknown;
 }
 
 function runtimeScript(runtime: RuntimeConfig): string {

@@ -93,3 +93,12 @@ export function jpegBytes(size = SMALLEST_JPEG.length): Buffer {
 }
 
 export const jpeg = (size?: number) => jpegBytes(size).toString('base64');
+
+/** The smallest JPEG, its frame saying it is this wide and high. */
+export function jpegOfSides(width: number, height: number): Buffer {
+  const bytes = Buffer.from(SMALLEST_JPEG);
+  const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+  bytes.writeUInt16BE(height, frame + 5);
+  bytes.writeUInt16BE(width, frame + 7);
+  return bytes;
+}

@@ -91,6 +91,26 @@ eachDialect(
         );
     });
 
+    test('the public settings name the server, its key and its gate, without a token', async () => {
+      const phone = await call('/api/public/server', '1.2.0');
+      assert.equal(phone.status, 200);
+      assert.deepEqual(phone.body, {
+        service: 'vemba',
+        name: 'Moyo family',
+        authKey: 'test-publishable-key',
+        apiVersion: '1',
+        minVersion: '1.2',
+        latestVersion: '1.5.0',
+      });
+      const web = await anonymous(server(), 'GET', '/api/public/server', { 'app-platform': 'web' });
+      assert.deepEqual([web.body.minVersion, web.body.latestVersion], [null, null]);
+      // A browser on another origin (the web preview choosing this server) may read them.
+      const cors = await anonymous(server(), 'GET', '/api/public/server', {
+        origin: 'http://192.168.1.20:8081',
+      });
+      assert.equal(cors.headers['access-control-allow-origin'], '*');
+    });
+
     test('updateAvailable says whether the app is below the latest version', async () => {
       const cases: [string | undefined, boolean][] = [
         ['1.2.0', true],
@@ -108,7 +128,7 @@ eachDialect(
       }
     });
   },
-  { env: { APP_MIN_VERSION: '1.2', APP_LATEST_VERSION: '1.5.0' } },
+  { env: { APP_MIN_VERSION: '1.2', APP_LATEST_VERSION: '1.5.0', SERVER_NAME: 'Moyo family' } },
 );
 
 eachDialect('HTTP answers of the API', (server) => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { anonymous, signIn } from '../client.ts';
 import { eachDialect, todayUtc } from '../helper.ts';
-import { jpeg, jpegBytes, loanBody, newEntry, newGoal, newLoan } from './fixtures.ts';
+import { jpeg, jpegBytes, jpegOfSides, loanBody, newEntry, newGoal, newLoan } from './fixtures.ts';
 
 eachDialect('Profile, picture and account', (server) => {
   test('the profile is made from the token on the first request', async () => {
@@ -126,6 +126,9 @@ eachDialect('Profile, picture and account', (server) => {
       ['', 400, /Choose a picture/],
       [undefined, 400, /Choose a picture/],
       [jpeg(2 * 1024 * 1024 + 3), 400, /at most 2 MB/],
+      // Small in bytes, but far larger than the app makes: it would take memory to show.
+      [jpegOfSides(65535, 65535).toString('base64'), 400, /at most 1024 × 1024 pixels/],
+      [jpegOfSides(1024, 1025).toString('base64'), 400, /at most 1024 × 1024 pixels/],
     ];
     for (const [imageBase64, status, message] of cases) {
       const answer = await user.put('/me/avatar', { imageBase64 });
@@ -136,6 +139,8 @@ eachDialect('Profile, picture and account', (server) => {
       (await user.put('/me/avatar', { imageBase64: jpeg(2 * 1024 * 1024) })).status,
       200,
     );
+    const largest = jpegOfSides(1024, 1024).toString('base64');
+    assert.equal((await user.put('/me/avatar', { imageBase64: largest })).status, 200);
     const huge = await user.put('/me/avatar', { imageBase64: 'A'.repeat(4 * 1024 * 1024) });
     assert.equal(huge.status, 413);
     assert.match(huge.body.error, /smaller picture/);

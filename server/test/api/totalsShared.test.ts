@@ -103,7 +103,10 @@ eachDialect('Daily totals read together', (server) => {
     await read;
     await move();
     const answer = await pending;
-    const totals = JSON.parse(answer.body.toString()).totals as { date: string; amount: number }[];
+    const body = Buffer.isBuffer(answer.body)
+      ? answer.body
+      : Buffer.concat(await answer.body.toArray());
+    const totals = JSON.parse(body.toString()).totals as { date: string; amount: number }[];
     assert.equal(
       totals.reduce((sum, t) => sum + t.amount, 0),
       days * 100,

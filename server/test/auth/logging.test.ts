@@ -10,11 +10,10 @@ import { loadConfig } from '../../src/config.ts';
 import { openDatabase } from '../../src/db/index.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
 import { loggerOptions } from '../../src/log.ts';
-import { memoryStorage } from './support.ts';
+import { confirmThroughPage, memoryStorage } from './support.ts';
 
-test('the log never names a link, password, token or key; the data folder is private', async () => {
-  const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'vemba-log-'));
-  const dataDir = path.join(parent, 'data');
+/** The whole server with the entry point's logger settings, its log lines collected. */
+async function loggedServer(dataDir: string) {
   const lines: string[] = [];
   const stream = new Writable({
     write(chunk, _encoding, done) {
@@ -29,12 +28,18 @@ test('the log never names a link, password, token or key; the data folder is pri
   };
   const db = await openDatabase(config);
   await migrateToLatest(db.kysely);
-  // The same logger settings as the server's entry point.
   const app = await buildApp({
     config,
     db,
     logger: loggerOptions({ env: { LOG_FORMAT: 'json' }, logLevel: 'info' }, stream),
   });
+  return { app, db, config, lines };
+}
+
+test('the log never names a link, password, token or key; the data folder is private', async () => {
+  const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'vemba-log-'));
+  const dataDir = path.join(parent, 'data');
+  const { app, db, config, lines } = await loggedServer(dataDir);
   try {
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const client = new GoTrueClient({
@@ -56,7 +61,7 @@ test('the log never names a link, password, token or key; the data folder is pri
         .map((l) => JSON.parse(l) as { link: string });
     const local = (link: string) => link.replace(config.publicUrl, address);
     const confirmLink = outbox().at(-1)!.link;
-    await fetch(local(confirmLink));
+    await confirmThroughPage(local(confirmLink));
     const { data } = await client.signInWithPassword({ email, password });
     const refreshed = await client.refreshSession();
     await client.getUser();
@@ -103,5 +108,35 @@ test('the log never names a link, password, token or key; the data folder is pri
     await app.close();
     await db.close();
     fs.rmSync(parent, { recursive: true, force: true });
+  }
+});
+
+test('a link token never reaches the log, whatever address or method carries it', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vemba-log-'));
+  const { app, db, lines } = await loggedServer(dataDir);
+  const token = 'a-link-token-of-someone-else';
+  try {
+    const requests: [string, string][] = [
+      ['GET', `/auth/v1/verify/?type=signup&token=${token}`],
+      ['GET', `/auth/v1/Verify?type=signup&token=${token}`],
+      ['GET', `/auth/v1/verif%79?type=recovery&token=${token}`],
+      ['OPTIONS', `/auth/v1/verify?type=signup&token=${token}`],
+      ['GET', `/reset-password/?token=${token}`],
+      ['GET', `//reset-password?token=${token}`],
+      ['HEAD', `/RESET-PASSWORD?token=${token}`],
+      ['GET', `/somewhere-else?token_hash=${token}`],
+    ];
+    for (const [method, url] of requests)
+      await app.inject({ method: method as 'GET', url, headers: { origin: 'http://a.example' } });
+    const logged = lines.filter((line) => line.includes('incoming request'));
+    assert.equal(logged.length, requests.length);
+    for (const line of lines) assert.ok(!line.includes(token), `a link token in ${line}`);
+    // Other query strings are kept, for whoever reads the log.
+    await app.inject({ method: 'GET', url: '/api/public/version?input=%7B%7D' });
+    assert.ok(lines.some((line) => line.includes('/api/public/version?input=%7B%7D')));
+  } finally {
+    await app.close();
+    await db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });

@@ -59,7 +59,7 @@ test('a reset request is answered before the mail server has taken the e-mail', 
     const email = 'known@example.com';
     await insertUser(s.db.kysely, {
       email,
-      passwordHash: await hashPassword('a-password-of-theirs'),
+      passwordHash: await hashPassword('a-password-of-theirs', ''),
       metadata: {},
       confirmed: true,
       now: Date.now(),

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { ConfigError } from '../../src/config.ts';
 import { build, type TestServer } from '../helper.ts';
-import { startAuthServer, type AuthTestServer } from './support.ts';
+import { confirmThroughPage, startAuthServer, type AuthTestServer } from './support.ts';
 
 // The framing every answer of the sign-in service keeps, whatever the endpoint.
 
@@ -203,7 +203,7 @@ describe('confirmation links and redirects', () => {
         .client()
         .signUp({ email, password: 'a-long-password', options: { emailRedirectTo: redirect } });
       assert.equal(error, null);
-      const res = await fetch(s.lastLink(email), { redirect: 'manual' });
+      const res = await confirmThroughPage(s.lastLink(email));
       if (location) {
         assert.equal(res.status, 303, redirect);
         assert.equal(res.headers.get('location'), location);

@@ -65,3 +65,22 @@ export async function startAuthServer(
     },
   };
 }
+
+/**
+ * Confirms an address as its owner does: opens the e-mailed link (which only shows a page) and
+ * presses the page's button. Gives the answer to the button.
+ */
+export async function confirmThroughPage(link: string): Promise<Response> {
+  const page = await fetch(link);
+  const html = await page.text();
+  const action = /<form method="post" action="([^"]+)">/.exec(html)?.[1];
+  const token = /<input type="hidden" name="token" value="([^"]+)"/.exec(html)?.[1];
+  if (page.status !== 200 || !action || !token)
+    throw new Error(`The link answered ${page.status} without the form:\n${html}`);
+  return fetch(new URL(action, link), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token }),
+    redirect: 'manual',
+  });
+}

@@ -151,3 +151,55 @@ test('a short AUTH_JWT_SECRET stops the server at start with a sentence', () => 
   );
   assert.equal(loadConfig({ AUTH_JWT_SECRET: 'x'.repeat(32) }).jwtSecret, 'x'.repeat(32));
 });
+
+for (const dialect of dialects) {
+  describe(`the refresh grace on ${dialect.name}`, () => {
+    let s: AuthTestServer;
+    before(async () => {
+      s = await startAuthServer({
+        databaseUrl: dialect.url,
+        env: { AUTH_AUTOCONFIRM: 'true', TRUST_PROXY: 'true' },
+      });
+    });
+    after(() => s.close());
+
+    const refresh = async (token: string, from: { address: string; agent: string }) => {
+      const res = await fetch(`${s.authUrl}/token?grant_type=refresh_token`, {
+        method: 'POST',
+        headers: {
+          apikey: s.context.config.publishableKey,
+          'content-type': 'application/json',
+          'x-forwarded-for': from.address,
+          'user-agent': from.agent,
+        },
+        body: JSON.stringify({ refresh_token: token }),
+      });
+      return { status: res.status, body: (await res.json()) as Record<string, string> };
+    };
+
+    test('a spent refresh token works again within moments only for the client that spent it', async () => {
+      const phone = { address: '198.51.100.7', agent: 'Vemba phone' };
+      const cases = [
+        { name: 'the same client', again: phone, works: true },
+        { name: 'another address', again: { ...phone, address: '198.51.100.8' }, works: false },
+        { name: 'another program', again: { ...phone, agent: 'curl/8' }, works: false },
+      ];
+      for (const { name, again, works } of cases) {
+        const { data } = await s.client().signUp({ email: newEmail(), password: PASSWORD });
+        const spent = data.session!.refresh_token;
+        const first = await refresh(spent, phone);
+        assert.equal(first.status, 200, name);
+        const second = await refresh(spent, again);
+        if (works) {
+          assert.equal(second.status, 200, name);
+          assert.equal(second.body.refresh_token, first.body.refresh_token, name);
+          continue;
+        }
+        assert.equal(second.body.code, 'refresh_token_already_used', name);
+        // Someone else holds a copy: the whole session ends, the owner's successor too.
+        const next = await refresh(first.body.refresh_token!, phone);
+        assert.equal(next.body.code, 'refresh_token_not_found', name);
+      }
+    });
+  });
+}

@@ -6,7 +6,7 @@ import { GoTrueClient } from '@supabase/auth-js';
 import { SignJWT, decodeJwt } from 'jose';
 import { loadConfig } from '../../src/config.ts';
 import { openDatabase, type Db } from '../../src/db/index.ts';
-import { memoryStorage, startAuthServer } from '../auth/support.ts';
+import { confirmThroughPage, memoryStorage, startAuthServer } from '../auth/support.ts';
 import {
   findSecretsInLogs,
   freshSchema,
@@ -118,7 +118,7 @@ for (const engine of engines) {
     async function signedIn(email: string, address = newClientAddress()) {
       const { error } = await client(address).signUp({ email, password: PASSWORD });
       assert.equal(error, null);
-      assert.equal((await fetch(lastLink(email))).status, 200);
+      assert.equal((await confirmThroughPage(lastLink(email))).status, 200);
       const { data } = await client(address).signInWithPassword({ email, password: PASSWORD });
       assert.ok(data.session, `log-in of ${email}`);
       secrets[`access token of ${email}`] = data.session.access_token;
@@ -418,6 +418,16 @@ for (const engine of engines) {
           },
           403,
         ],
+        [
+          '/confirm-email',
+          {
+            method: 'POST',
+            headers: { origin: 'https://evil.example' },
+            body: new URLSearchParams({ token: new URL(confirm).searchParams.get('token')! }),
+          },
+          403,
+        ],
+        ['/confirm-email', { method: 'POST', body: new URLSearchParams({ token: 'x' }) }, 403],
         [
           '/reset-password',
           {

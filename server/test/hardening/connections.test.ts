@@ -92,3 +92,37 @@ describe('slow and hoarding clients', () => {
     assert.equal(await ordinary(), 200);
   });
 });
+
+describe('connections behind proxies trusted by their addresses', () => {
+  const hold = async (port: number, count: number) => {
+    const sockets = Array.from({ length: count }, () => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.on('error', () => {});
+      let closed = false;
+      socket.once('close', () => (closed = true));
+      return { socket, closed: () => closed };
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const open = sockets.filter((s) => !s.closed()).length;
+    for (const s of sockets) s.socket.destroy();
+    return open;
+  };
+
+  for (const [trusted, open] of [
+    ['10.0.0.0/8,192.168.1.4', 5],
+    ['loopback', 8],
+    ['::1,127.0.0.1', 8],
+  ] as const)
+    test(`TRUST_PROXY=${trusted}: a peer on 127.0.0.1 keeps ${open} of 8 connections`, async () => {
+      const server = await build({
+        env: { TRUST_PROXY: trusted },
+        limits: { ...LIMITS, connectionsPerClient: 5 },
+      });
+      try {
+        const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+        assert.equal(await hold(Number(new URL(address).port), 8), open);
+      } finally {
+        await server.close();
+      }
+    });
+});

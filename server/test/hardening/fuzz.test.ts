@@ -818,23 +818,23 @@ const ROUTES: Route[] = [
     kind: 'page',
     query: { valid: () => 'token=not-a-link-token', hostile: linkToken },
   }),
-  resetFormRoute(),
-];
-
-/** The reset page's form: url-encoded fields, with a hostile value in one of them. */
-function resetFormRoute(): Route {
-  const valid = {
+  formRoute('/reset-password', {
     token: 'not-a-link-token',
     password: 'a-new-long-password',
     confirm: 'a-new-long-password',
-  };
+  }),
+  formRoute('/confirm-email', { token: 'not-a-link-token' }),
+];
+
+/** A page's form: url-encoded fields, with a hostile value in one of them. */
+function formRoute(path: string, valid: Record<string, string>): Route {
   const post = (
     text: string,
     type = 'application/x-www-form-urlencoded',
     headers: Record<string, string> = {},
   ): Request => ({
     method: 'POST',
-    path: '/reset-password',
+    path,
     headers,
     body: { bytes: Buffer.from(text), type },
   });
@@ -849,7 +849,7 @@ function resetFormRoute(): Route {
     'token=a&token=b',
   ];
   return {
-    name: 'POST /reset-password',
+    name: `POST ${path}`,
     kind: 'page',
     random() {
       const fields: Record<string, string> = { ...valid };

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { GoTrueClient } from '@supabase/auth-js';
 import { jpeg } from '../api/fixtures.ts';
-import { memoryStorage } from '../auth/support.ts';
+import { confirmThroughPage, memoryStorage } from '../auth/support.ts';
 import { addDays, todayUtc } from '../helper.ts';
 import {
   findSecretsInLogs,
@@ -92,7 +92,10 @@ describe(
       assert.equal((await client(a, address).signUp({ email, password: PASSWORD })).error, null);
       // The link names the first server; any instance can open it.
       const link = new URL(outboxLink(email));
-      assert.equal((await fetch(`${b.url}${link.pathname}${link.search}`)).status, 200);
+      assert.equal(
+        (await confirmThroughPage(`${b.url}${link.pathname}${link.search}`)).status,
+        200,
+      );
     }
 
     const authUser = (server: ServerProcess, token: string) =>

@@ -40,6 +40,18 @@ describe('the web app beside the API', () => {
       assert.match(csp, /object-src 'none'/, url);
       assert.equal(page.headers['x-frame-options'], 'DENY', url);
       assert.equal(page.headers['x-content-type-options'], 'nosniff', url);
+      // Served over plain http, the page may reach a plain http server on the user's network.
+      assert.match(csp, /connect-src 'self' http:\/\/localhost:8080 https: http:;/, url);
+    }
+    const secure = await build({ env: { WEB_DIR: webDir, PUBLIC_URL: 'https://vemba.example' } });
+    try {
+      const csp = String(
+        (await secure.app.inject({ url: '/' })).headers['content-security-policy'],
+      );
+      assert.match(csp, /connect-src 'self' https:\/\/vemba.example https:;/);
+      assert.match(csp, /img-src [^;]* https:;/);
+    } finally {
+      await secure.close();
     }
     const answers = [
       await get('/api/public/version'),
@@ -99,10 +111,13 @@ describe('the web app beside the API', () => {
     assert.equal(script.headers['cache-control'], 'no-store');
     const scope: { __VEMBA_RUNTIME_CONFIG__?: unknown } = {};
     new Function('globalThis', script.body)(scope);
+    // The same settings the server's settings address gives a browser.
+    const settings = JSON.parse((await get('/api/public/server', { 'app-platform': 'web' })).body);
     assert.deepEqual(scope.__VEMBA_RUNTIME_CONFIG__, {
       apiUrl: 'http://localhost:8080',
-      authKey: 'test-publishable-key',
+      ...settings,
     });
+    assert.equal(settings.authKey, 'test-publishable-key');
   });
 
   test('leaves the API and the sign-in service their own answers', async () => {

@@ -29,11 +29,14 @@ import {
   OptionSheet,
   Skeleton,
   T,
+  WaitingMark,
   radius,
   readable,
   space,
   useThemeColors,
   useToastClearance,
+  useWaiting,
+  withWaiting,
 } from '@/ui';
 
 import {
@@ -283,10 +286,11 @@ function NoteCard({ note }: { note: Note }) {
   const c = useThemeColors();
   const router = useRouter();
   const card = noteCard(note);
+  const waiting = useWaiting(note.id);
   return (
     <Pressable
       role="button"
-      aria-label={card.label}
+      aria-label={withWaiting(card.label, waiting)}
       onPress={() => router.push({ pathname: '/note', params: { id: note.id } })}
       style={({ pressed }) => [
         styles.noteCard,
@@ -299,6 +303,7 @@ function NoteCard({ note }: { note: Note }) {
       <T numberOfLines={4} style={styles.noteBody}>
         {note.body}
       </T>
+      {waiting ? <WaitingMark /> : null}
     </Pressable>
   );
 }

@@ -104,7 +104,7 @@ describe('Note', () => {
     await fireEvent.press(button('Save note'));
     await waitFor(() => expect(view.path()).toBe('/activity'));
     expect(backend.callsOf('createNote')).toEqual([
-      { body: 'Rent first\nthen fun', noteDate: today },
+      { body: 'Rent first\nthen fun', noteDate: today, id: expect.any(String) },
     ]);
     expect(getToastState().item?.message).toBe('Note saved');
   });

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import MailCheck from 'lucide-react-native/icons/mail-check';
@@ -25,8 +25,10 @@ export function signUpErrors(name: string, email: string, password: string): Fie
 
 export function SignUp() {
   const router = useRouter();
+  // An invitation's link brings its address and token.
+  const invitation = useLocalSearchParams<{ email?: string; invite?: string }>();
   const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(typeof invitation.email === 'string' ? invitation.email : '');
   const [password, setPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noErrors);
   const [formError, setFormError] = useState('');
@@ -45,7 +47,8 @@ export function SignUp() {
     running.current = true;
     setBusy(true);
     try {
-      const result = await register(name, email, password);
+      const invite = typeof invitation.invite === 'string' ? invitation.invite : undefined;
+      const result = await register(name, email, password, invite);
       if (result.error) {
         setFormError(result.error);
       } else if (result.needsConfirmation) {

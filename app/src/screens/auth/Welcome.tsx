@@ -2,6 +2,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { shownAddress } from '@/api/serverAddress';
+import { useServerChoice } from '@/api/servers';
 import { markWelcomeShown } from '@/screens/shell/welcomeShown';
 import { Button, Logo, Screen, T, readable, space, useThemeColors } from '@/ui';
 
@@ -16,6 +18,7 @@ export function Welcome() {
   const router = useRouter();
   const c = useThemeColors();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { chosen } = useServerChoice();
 
   const shown = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -46,6 +49,15 @@ export function Welcome() {
             lead="Already saving with Vemba?"
             action="Log in"
             onPress={() => router.push('/sign-in')}
+          />
+          {chosen ? (
+            <T style={[styles.server, { color: c.mutedForeground }]}>
+              {`Server: ${chosen.name} at ${shownAddress(chosen.apiUrl)}`}
+            </T>
+          ) : null}
+          <TextLink
+            action={chosen ? 'Use another server' : 'Use your own server'}
+            onPress={() => router.push('/server')}
           />
         </View>
       }
@@ -80,4 +92,5 @@ const styles = StyleSheet.create({
   bar: { width: 120, height: 4, borderRadius: 2, marginTop: space.inset },
   line: { marginTop: space.inset, fontSize: 16, lineHeight: 22 },
   actions: { gap: space.stack },
+  server: { textAlign: 'center', fontSize: 14, lineHeight: 20 },
 });

@@ -169,7 +169,7 @@ describe('SignUp', () => {
     expect(register).not.toHaveBeenCalled();
     await fireEvent.changeText(field('Password'), '12345678');
     await fireEvent.press(button('Create account'));
-    expect(register).toHaveBeenCalledWith('Ann', 'ann@example.com', '12345678');
+    expect(register).toHaveBeenCalledWith('Ann', 'ann@example.com', '12345678', undefined);
   });
 
   it("shows the service's sentence in the form's error line and clears the field errors", async () => {
@@ -194,6 +194,16 @@ describe('SignUp', () => {
     await fireEvent(field('Password'), 'submitEditing');
     expect(register).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve({ error: null, needsConfirmation: false }));
+  });
+
+  it("an invitation's link fills in the address and sends its token", async () => {
+    register.mockResolvedValue({ error: null, needsConfirmation: true });
+    await open('/sign-up?email=ann%40example.com&invite=tok-1');
+    expect(field('Email').props.value).toBe('ann@example.com');
+    await fireEvent.changeText(field('Full name'), 'Ann');
+    await fireEvent.changeText(field('Password'), '12345678');
+    await fireEvent.press(button('Create account'));
+    expect(register).toHaveBeenCalledWith('Ann', 'ann@example.com', '12345678', 'tok-1');
   });
 
   it('asks to confirm the trimmed address, then leads to log in', async () => {

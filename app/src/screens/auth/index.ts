@@ -1,3 +1,4 @@
+export { ChooseServer } from './ChooseServer';
 export { ForgotPassword } from './ForgotPassword';
 export { SignIn } from './SignIn';
 export { SignUp } from './SignUp';

@@ -12,7 +12,7 @@ import {
 } from '@/analytics/personalGoals';
 import { totalSaved, totalsByCurrency } from '@/analytics/savings';
 import { formatShort } from '@/core/dates';
-import { formatMoney } from '@/core/money';
+import { formatInteger, formatMoney } from '@/core/money';
 
 export type GoalsKind = 'savings' | 'other';
 export type GoalsGroup = 'active' | 'completed' | 'archived';
@@ -55,7 +55,7 @@ export function savingsSummary(
 export function otherSummary(goals: readonly PersonalGoal[]): GoalsSummary {
   const { achieved, total } = achievedSummary(goals);
   return {
-    figure: `${achieved} of ${total}`,
+    figure: `${formatInteger(achieved)} of ${formatInteger(total)}`,
     caption: total === 1 ? 'Goal achieved' : 'Goals achieved',
     extra: [],
   };

@@ -67,7 +67,7 @@ function RepaymentForm({ loan }: { loan: Loan }) {
   const f = repaymentFigures(loan, amountText, chosen, today);
 
   const submit = () => {
-    const problem = checkRepayment(f.amount, f.paidDate, today, loan);
+    const problem = checkRepayment(f.amount, f.paidDate, today, loan, amountText);
     const amount = f.amount;
     if (problem || amount === null) return setError(problem ?? '');
     setError('');

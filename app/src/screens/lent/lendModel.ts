@@ -5,6 +5,7 @@ import type { Loan, LoanFields, LoanUpdate, Me } from '@/api/records';
 import { formatPercent, interestAmount, MAX_INTEREST_BPS } from '@/analytics/loans';
 import { addMonths, formatShort, type IsoDate } from '@/core/dates';
 import {
+  amountFormatProblem,
   formatMoney,
   offeredCurrency,
   parseAmount,
@@ -101,7 +102,8 @@ export function checkLend(fields: LendFields): LendErrors {
   const errors: LendErrors = {};
   if (fields.borrower.trim() === '') errors.name = 'Enter who you lent the money to.';
   const amount = parseAmount(fields.amount);
-  if (amount === null || !(amount > 0)) errors.amount = 'Enter the amount you lent.';
+  if (amount === null || !(amount > 0))
+    errors.amount = amountFormatProblem(fields.amount) ?? 'Enter the amount you lent.';
   const interest = readInterest(fields.interest);
   if (interest === null || interest > MAX_INTEREST_BPS)
     errors.interest = 'Enter the interest as a percentage, such as 10.';

@@ -16,7 +16,7 @@ import {
   totalDue,
 } from '@/analytics/loans';
 import { formatShort, type IsoDate } from '@/core/dates';
-import { formatMoney, type Cents } from '@/core/money';
+import { formatInteger, formatMoney, type Cents } from '@/core/money';
 
 export type LentTab = 'owed' | 'paid';
 
@@ -40,7 +40,7 @@ export function lentHeadline(loans: readonly Loan[], today: IsoDate): Headline {
   const overdue = rows.filter((r) => r.overdue > 0);
   let caption: string | null = null;
   if (main) {
-    caption = main.loans === 1 ? 'From 1 person' : `Across ${main.loans} loans`;
+    caption = main.loans === 1 ? 'From 1 person' : `Across ${formatInteger(main.loans)} loans`;
     if (rest.length > 0) caption += ` in ${main.currency}`;
   }
   return {

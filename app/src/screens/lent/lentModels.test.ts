@@ -210,7 +210,7 @@ describe('the lent list', () => {
       loan({ id: 'c', currency: 'USD', amount: 90000, dueDate: '2026-03-01' }),
     ];
     expect(lentHeadline(loans, TODAY)).toEqual({
-      main: 'R75.00',
+      main: 'R\u00a075.00',
       caption: 'Across 2 loans in ZAR',
       others: ['$900.00 owed in USD'],
       overdue: 'Overdue: $900',

@@ -23,9 +23,9 @@ const loan = (id: string, changes: Partial<Loan>): Loan => ({
   ...changes,
 });
 
-/** Every amount in a text, as currency symbol and cents. */
+/** Every amount in a text, as currency symbol and cents (a lettered symbol keeps its space). */
 function amounts(text: string): string[] {
-  return [...text.matchAll(/([$R€£]|ZWG )([\d,]+(?:\.\d\d)?)/g)].map(
+  return [...text.matchAll(/([$R€£]|ZWG)\s?([\d,]+(?:\.\d\d)?)/g)].map(
     ([, symbol, figure]) => `${symbol}${Math.round(Number(figure.replace(/,/g, '')) * 100)}`,
   );
 }

@@ -4,7 +4,13 @@
 import type { Loan, LoanRepaymentFields } from '@/api/records';
 import { outstanding } from '@/analytics/loans';
 import { formatShort, type IsoDate } from '@/core/dates';
-import { formatMoney, parseAmount, toInputText, type Cents } from '@/core/money';
+import {
+  amountFormatProblem,
+  formatMoney,
+  parseAmount,
+  toInputText,
+  type Cents,
+} from '@/core/money';
 
 export type RepaymentFigures = {
   owed: Cents;
@@ -54,8 +60,10 @@ export function checkRepayment(
   paidDate: IsoDate,
   today: IsoDate,
   loan: Pick<Loan, 'lentDate'>,
+  amountText = '',
 ): string | null {
-  if (amount === null || !(amount > 0)) return 'Enter the amount you received.';
+  if (amount === null || !(amount > 0))
+    return amountFormatProblem(amountText) ?? 'Enter the amount you received.';
   if (paidDate > today) return 'A repayment cannot be recorded for a future date.';
   if (paidDate < loan.lentDate)
     return `This money was lent on ${formatShort(loan.lentDate)}. Choose that day or later.`;

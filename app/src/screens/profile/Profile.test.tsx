@@ -1,11 +1,17 @@
 import { Stack } from 'expo-router';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { logOut } from '@/api/session';
 import { browser } from '@/platform/browser';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { setPhoneLocale } from '@/platform/testing/locale';
 import { fileSharing } from '@/platform/shareFile';
-import { VembaProvider } from '@/store';
+import type { MemoryStoreControls } from '@/platform/testing/memoryStores';
+import { VembaProvider, useVemba, type VembaStore } from '@/store';
 import { backend } from '@/store/testing/memoryBackend';
+import { chooseNumberFormat, NUMBER_FORMAT_KEY, palette, refreshNumberFormat } from '@/ui';
+import { SCHEME_CHOICE_KEY } from '@/ui/schemeChoice';
 import { getToastState } from '@/ui/toast';
 import { clearToastsForTests } from '@/ui/toast/queue';
 import { KitProviders } from '@/ui/testing';
@@ -34,6 +40,10 @@ jest.mock('@/platform/keyValueStore', () => ({
 }));
 
 const share = jest.mocked(fileSharing.shareTextFile);
+const storedItems = () =>
+  (keyValueStore as unknown as MemoryStoreControls & typeof keyValueStore).items;
+const headingInk = () =>
+  StyleSheet.flatten(screen.getByRole('heading', { name: 'Profile' }).props.style).color;
 
 async function mount() {
   await renderRouter(
@@ -91,6 +101,44 @@ describe('Profile', () => {
     );
     // Labels keep their words whole at any width: the value beside them wraps instead.
     expect(screen.getByText('Reminders and summaries').props.numberOfLines).toBeUndefined();
+  });
+
+  it('switches the colours between the phone scheme, light and dark, kept on the phone', async () => {
+    await open();
+    expect(headingInk()).toBe(palette.light.foreground);
+    await press('Appearance, System');
+    expect(screen.getByRole('radio', { name: /^System/, checked: true })).toBeTruthy();
+    await press(/^Dark/, 'radio');
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Appearance, Dark' })).toBeTruthy(),
+    );
+    expect(headingInk()).toBe(palette.dark.foreground);
+    await waitFor(() => expect(storedItems().get(SCHEME_CHOICE_KEY)).toBe('dark'));
+    // Nothing of the choice goes to the server.
+    expect(backend.callsOf('updateMe')).toEqual([]);
+    await press('Appearance, Dark');
+    await press(/^System/, 'radio');
+    await waitFor(() => expect(storedItems().get(SCHEME_CHOICE_KEY)).toBe('system'));
+  });
+
+  it('writes amounts as the phone does until Vemba’s own format is chosen, and keeps the choice', async () => {
+    setPhoneLocale('de-DE');
+    refreshNumberFormat();
+    try {
+      await open();
+      await press('Number format, 1.234,56');
+      expect(
+        screen.getByRole('radio', { name: 'This phone’s format, 1.234,56', checked: true }),
+      ).toBeTruthy();
+      await press('Vemba’s format, 1,234.56', 'radio');
+      await waitFor(() => expect(toastShown()).toBe('Amounts now read like 1,234.56'));
+      expect(screen.getByRole('button', { name: 'Number format, 1,234.56' })).toBeTruthy();
+      expect(await keyValueStore.getItem(NUMBER_FORMAT_KEY)).toBe('original');
+    } finally {
+      chooseNumberFormat('phone');
+      setPhoneLocale(undefined);
+      refreshNumberFormat();
+    }
   });
 
   it('says when a setting could not be saved, and keeps the old value', async () => {
@@ -172,5 +220,46 @@ describe('Profile', () => {
     await screen.findByText('Your profile could not be loaded.');
     await press('Try again');
     await screen.findByRole('button', { name: /^Default currency/ });
+  });
+});
+
+describe('Log out with changes not yet sent', () => {
+  it('says how many would be lost, lets the user go back, and logs out on confirming', async () => {
+    const goal = backend.addGoal();
+    backend.failAlways('createEntry', new TypeError('Network request failed'));
+    let store: VembaStore | null = null;
+    const Grab = () => {
+      store = useVemba();
+      return null;
+    };
+    await renderRouter(
+      {
+        _layout: () => (
+          <KitProviders>
+            <VembaProvider userId="user-1">
+              <Grab />
+              <Stack screenOptions={{ headerShown: false }} />
+            </VembaProvider>
+          </KitProviders>
+        ),
+        index: Profile,
+      },
+      { initialUrl: '/' },
+    );
+    await screen.findByRole('button', { name: /^Default currency/ });
+    await act(async () => {
+      await store!.addEntry({ goalId: goal.id, amount: 500, entryDate: '2026-03-02' });
+    });
+
+    await press('Log out');
+    expect(
+      await screen.findByText('1 change has not reached the server yet and would be lost.'),
+    ).toBeTruthy();
+    await press('Cancel');
+    expect(logOut).not.toHaveBeenCalled();
+
+    await press('Log out');
+    await press('Log out and lose them');
+    await waitFor(() => expect(logOut).toHaveBeenCalledTimes(1));
   });
 });

@@ -10,9 +10,11 @@ import Clock from 'lucide-react-native/icons/clock';
 import Coins from 'lucide-react-native/icons/coins';
 import Download from 'lucide-react-native/icons/download';
 import HandCoins from 'lucide-react-native/icons/hand-coins';
+import Hash from 'lucide-react-native/icons/hash';
 import LockKeyhole from 'lucide-react-native/icons/lock-keyhole';
 import LogOut from 'lucide-react-native/icons/log-out';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
+import SunMoon from 'lucide-react-native/icons/sun-moon';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import User from 'lucide-react-native/icons/user';
 
@@ -20,7 +22,9 @@ import { deleteAccount, getLinks } from '@/api/endpoints';
 import type { Me, MeChanges } from '@/api/records';
 import { logOut } from '@/api/session';
 import { deviceTimeZone } from '@/core/dates';
+import { amountExample } from '@/core/money';
 import { browser } from '@/platform/browser';
+import { phoneLocale } from '@/platform/locale';
 import { fileSharing } from '@/platform/shareFile';
 import {
   fetchAllEntries,
@@ -30,8 +34,10 @@ import {
   useLoad,
   useVemba,
 } from '@/store';
+import { unsentText } from '@/store/syncLine';
 import {
   Avatar,
+  chooseNumberFormat,
   ConfirmSheet,
   Divider,
   ErrorState,
@@ -41,10 +47,14 @@ import {
   bottomPad,
   radius,
   readable,
+  setSchemeChoice,
   space,
+  useSchemeChoice,
+  useNumberFormatChoice,
   useThemeColors,
   useToast,
   useToastClearance,
+  type NumberFormatChoice,
 } from '@/ui';
 
 import { useAppLockSetting } from './AppLockSetting';
@@ -55,7 +65,9 @@ import {
   currencyOptions,
   exportCsv,
   markedCurrency,
+  numberFormatOptions,
   profileRows,
+  schemeOptions,
   timeZoneOptions,
   type Operation,
   type ProfileRow,
@@ -70,6 +82,8 @@ const ICONS: Record<RowIcon, ComponentType<IconProps>> = {
   person: User,
   coins: Coins,
   clock: Clock,
+  appearance: SunMoon,
+  hash: Hash,
   bell: Bell,
   handCoins: HandCoins,
   chart: ChartColumn,
@@ -83,11 +97,46 @@ const ICONS: Record<RowIcon, ComponentType<IconProps>> = {
 
 const PROFILE_LISTS = ['me'] as const;
 
+/** Logs out, leaving none of the user's data on this device. */
+async function leave(forgetDevice: () => Promise<void>) {
+  await forgetDevice().catch(() => undefined);
+  await logOut();
+}
+
+/**
+ * Log out as the rows start it: at once, or, with changes not yet on the server, after a
+ * sheet that says how many would be lost and lets the user go back.
+ */
+function useLogOut() {
+  const { outbox, forgetDevice } = useVemba();
+  const [asking, setAsking] = useState(false);
+  const warning = unsentText(outbox.length);
+  const request = () => {
+    if (warning) setAsking(true);
+    else void leave(forgetDevice);
+  };
+  const sheet = (
+    <ConfirmSheet
+      open={asking && warning !== null}
+      title="Log out?"
+      body={warning ?? ''}
+      confirmLabel="Log out and lose them"
+      onConfirm={() => {
+        setAsking(false);
+        void leave(forgetDevice);
+      }}
+      onCancel={() => setAsking(false)}
+    />
+  );
+  return { request, sheet };
+}
+
 export function Profile() {
   const c = useThemeColors();
   const insets = useSafeAreaInsets();
   const { me } = useVemba();
   const load = useLoad(PROFILE_LISTS);
+  const logOutFlow = useLogOut();
   useToastClearance(PROFILE_TOAST_CLEARANCE);
   return (
     <ScrollView
@@ -112,8 +161,9 @@ export function Profile() {
             <ErrorState message="Your profile could not be loaded." onRetry={load.retry} />
           )}
           <View style={styles.rows}>
-            <Row row={LOG_OUT_ROW} onPress={() => void logOut()} />
+            <Row row={LOG_OUT_ROW} onPress={logOutFlow.request} />
           </View>
+          {logOutFlow.sheet}
         </>
       )}
     </ScrollView>
@@ -124,11 +174,16 @@ function ProfileContent({ me }: { me: Me }) {
   const c = useThemeColors();
   const router = useRouter();
   const toast = useToast();
-  const { goals, loans, lists, today, saveMe } = useVemba();
-  const [sheet, setSheet] = useState<'currency' | 'zone' | 'delete' | null>(null);
+  const { goals, loans, lists, today, saveMe, forgetDevice } = useVemba();
+  const logOutFlow = useLogOut();
+  const [sheet, setSheet] = useState<
+    'currency' | 'zone' | 'appearance' | 'numbers' | 'delete' | null
+  >(null);
   const { running, start, finish } = useOneOperation<Operation>();
+  const numberFormat = useNumberFormatChoice();
   const lock = useAppLockSetting();
-  const rows = profileRows(me, loans, today, running, lists.loans, lock.value);
+  const scheme = useSchemeChoice();
+  const rows = profileRows(me, loans, today, running, lists.loans, lock.value, scheme);
 
   const save = async (changes: MeChanges, success: string) => {
     try {
@@ -173,7 +228,7 @@ function ProfileContent({ me }: { me: Me }) {
       return;
     }
     // Signing out ends these screens; the session gate takes over from here.
-    await logOut();
+    await leave(forgetDevice);
   };
 
   const press = (row: ProfileRow) => {
@@ -195,7 +250,7 @@ function ProfileContent({ me }: { me: Me }) {
         lock.press();
         return;
       case 'logOut':
-        void logOut();
+        logOutFlow.request();
         return;
     }
   };
@@ -247,6 +302,25 @@ function ProfileContent({ me }: { me: Me }) {
         onPick={(timezone) => void save({ timezone }, TOASTS.zone)}
         onClose={() => setSheet(null)}
       />
+      <OptionSheet
+        open={sheet === 'appearance'}
+        title="Appearance"
+        options={schemeOptions}
+        value={scheme}
+        onPick={setSchemeChoice}
+        onClose={() => setSheet(null)}
+      />
+      <OptionSheet
+        open={sheet === 'numbers'}
+        title="Number format"
+        options={numberFormatOptions(phoneLocale())}
+        value={numberFormat}
+        onPick={(choice) => {
+          chooseNumberFormat(choice as NumberFormatChoice);
+          toast.show({ message: TOASTS.numbers(amountExample()) });
+        }}
+        onClose={() => setSheet(null)}
+      />
       {lock.sheet}
       <ConfirmSheet
         open={sheet === 'delete'}
@@ -257,6 +331,7 @@ function ProfileContent({ me }: { me: Me }) {
         onConfirm={() => void confirmDelete()}
         onCancel={() => setSheet(null)}
       />
+      {logOutFlow.sheet}
     </>
   );
 }

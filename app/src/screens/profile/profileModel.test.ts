@@ -24,6 +24,8 @@ describe('the profile rows', () => {
       'person',
       'coins',
       'clock',
+      'appearance',
+      'hash',
       'bell',
       'handCoins',
       'chart',
@@ -64,7 +66,7 @@ describe('the profile rows', () => {
         loanOf({ id: 'b', amount: 3000, currency: 'ZAR' }),
         loanOf({ id: 'c', amount: 4000, currency: 'ZAR' }),
       ],
-      'R70 owed to you',
+      'R\u00a070 owed to you',
     ],
   ])('money lent over %j reads %j', (loans, value) => {
     expect(row(makeMe(), 'Money lent', loans).value).toBe(value);

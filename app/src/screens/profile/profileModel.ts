@@ -3,8 +3,17 @@
 import { owedByCurrency } from '@/analytics/loans';
 import type { Entry, Goal, Loan, Me } from '@/api/records';
 import type { IsoDate } from '@/core/dates';
-import { CURRENCIES, CURRENCY_NAMES, formatMoney, offeredCurrency } from '@/core/money';
+import {
+  amountExample,
+  CURRENCIES,
+  CURRENCY_NAMES,
+  formatMoney,
+  numberStyle,
+  offeredCurrency,
+  ORIGINAL_STYLE,
+} from '@/core/money';
 import type { ListStatus } from '@/store/lists';
+import { SCHEME_CHOICES, SCHEME_CHOICE_LABELS, type SchemeChoice } from '@/ui/schemeChoice';
 
 import { CSV_FILE_NAME, CSV_MIME_TYPE, entriesToCsv } from './savingsCsv';
 
@@ -12,6 +21,8 @@ export type RowIcon =
   | 'person'
   | 'coins'
   | 'clock'
+  | 'appearance'
+  | 'hash'
   | 'bell'
   | 'handCoins'
   | 'chart'
@@ -24,7 +35,7 @@ export type RowIcon =
 
 export type RowAction =
   | { kind: 'open'; href: '/edit-profile' | '/reminders' | '/lent' | '/progress' | '/calendar' }
-  | { kind: 'sheet'; sheet: 'currency' | 'zone' | 'delete' }
+  | { kind: 'sheet'; sheet: 'currency' | 'zone' | 'appearance' | 'numbers' | 'delete' }
   | { kind: 'export' }
   | { kind: 'privacy' }
   | { kind: 'lock' }
@@ -77,6 +88,7 @@ export function profileRows(
   loansStatus: ListStatus = 'loaded',
   /** The app lock row's value; no row without one. */
   lockValue: string | null = null,
+  scheme: SchemeChoice = 'system',
 ): ProfileRow[] {
   const plans: RowPlan[] = [
     {
@@ -97,6 +109,19 @@ export function profileRows(
       value: zoneLabel(me.timezone),
       icon: 'clock',
       action: { kind: 'sheet', sheet: 'zone' },
+    },
+    {
+      label: 'Appearance',
+      value: SCHEME_CHOICE_LABELS[scheme],
+      icon: 'appearance',
+      action: { kind: 'sheet', sheet: 'appearance' },
+    },
+    {
+      label: 'Number format',
+      // The active way of writing amounts, shown by example.
+      value: amountExample(),
+      icon: 'hash',
+      action: { kind: 'sheet', sheet: 'numbers' },
     },
     {
       label: 'Reminders and summaries',
@@ -161,6 +186,25 @@ export const currencyOptions: readonly SheetOption[] = CURRENCIES.map((code) => 
   detail: CURRENCY_NAMES[code],
 }));
 
+export const schemeOptions: readonly (SheetOption & { value: SchemeChoice })[] = SCHEME_CHOICES.map(
+  (value) => ({
+    value,
+    label: SCHEME_CHOICE_LABELS[value],
+    detail: value === 'system' ? 'Follow the phone' : undefined,
+  }),
+);
+/** The number-format sheet: the phone's own way (its locale's example) or the app's. */
+export function numberFormatOptions(phoneLocale: string | null): readonly SheetOption[] {
+  return [
+    {
+      value: 'phone',
+      label: 'This phone’s format',
+      detail: amountExample(numberStyle(phoneLocale)),
+    },
+    { value: 'original', label: 'Vemba’s format', detail: amountExample(ORIGINAL_STYLE) },
+  ];
+}
+
 /** The currency sheet marks the currency new Vembas start in, as the row shows it. */
 export const markedCurrency = (me: Me) => offeredCurrency(me.defaultCurrency);
 
@@ -211,6 +255,7 @@ export function timeZoneOptions(deviceZone: string, profileZone: string): SheetO
 export const TOASTS = Object.freeze({
   saveFailed: 'That change could not be saved. Try again.',
   zone: 'Timezone updated',
+  numbers: (example: string) => `Amounts now read like ${example}`,
   currency: (code: string) => `New Vembas will start in ${code}`,
   privacyFailed: 'The privacy page could not be opened.',
   deleteFailed: 'Your account could not be deleted. Try again.',

@@ -1,4 +1,5 @@
 import type { Entry, Goal } from '@/api/records';
+import { activeNumberStyle, numberStyle, setActiveNumberStyle } from '@/core/money';
 
 import { csvCell, entriesToCsv } from './savingsCsv';
 
@@ -77,4 +78,14 @@ describe('entriesToCsv', () => {
     );
     expect(text.match(/^\d{4}-\d\d-\d\d/gm)).toEqual(['2026-01-01', '2026-03-01', '2026-02-01']);
   });
+});
+
+test('the export writes "." and no grouping whatever way the phone writes numbers', () => {
+  const before = activeNumberStyle();
+  setActiveNumberStyle(numberStyle('de-DE'));
+  try {
+    expect(entriesToCsv([entry({ amount: 123456789 })], [goal])).toContain(',1234567.89,ZAR,');
+  } finally {
+    setActiveNumberStyle(before);
+  }
 });

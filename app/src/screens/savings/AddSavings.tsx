@@ -5,9 +5,14 @@ import CalendarIcon from 'lucide-react-native/icons/calendar';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import NotebookPen from 'lucide-react-native/icons/notebook-pen';
 
-import { getEntry } from '@/api/endpoints';
 import { TEXT_LIMITS, type Entry } from '@/api/records';
-import { currencySymbol, filterAmountText, formatMoney, toInputText } from '@/core/money';
+import {
+  amountPlaceholder,
+  currencySymbol,
+  filterAmountText,
+  formatMoney,
+  toInputText,
+} from '@/core/money';
 import { haptic } from '@/platform/haptics';
 import { SAVINGS_LISTS, saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
@@ -48,6 +53,7 @@ export function AddSavings() {
   const params = readParams(useLocalSearchParams());
   const { entryId } = params;
   const store = useVemba();
+  const { findEntry } = store;
   const load = useLoad(SAVINGS_LISTS);
   const router = useRouter();
   const toast = useToast();
@@ -71,7 +77,7 @@ export function AddSavings() {
   useEffect(() => {
     if (!entryId) return;
     let live = true;
-    getEntry({ id: entryId }).then(
+    findEntry(entryId).then(
       (answer) => {
         if (!live) return;
         setLoaded({ id: entryId, entry: answer });
@@ -87,7 +93,7 @@ export function AddSavings() {
     return () => {
       live = false;
     };
-  }, [entryId]);
+  }, [entryId, findEntry]);
 
   const editing = !!entryId;
   const figures = formFigures({
@@ -281,7 +287,7 @@ function Form({
         <TextInput
           ref={amountField}
           accessibilityLabel={`Amount saved in ${code}`}
-          placeholder="0.00"
+          placeholder={amountPlaceholder()}
           placeholderTextColor={c.placeholder}
           keyboardType="decimal-pad"
           inputMode="decimal"

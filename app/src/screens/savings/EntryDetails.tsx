@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
-import { getEntry } from '@/api/endpoints';
 import type { Entry } from '@/api/records';
 import { SAVINGS_LISTS, saveErrorMessage, useLoad, useVemba } from '@/store';
 import {
@@ -29,7 +28,7 @@ import { savingsFailed } from './savingsLoad';
 export function EntryDetails() {
   const params = useLocalSearchParams();
   const id = typeof params.id === 'string' ? params.id : '';
-  const { goals, revision, removeEntry } = useVemba();
+  const { goals, revision, removeEntry, findEntry } = useVemba();
   const router = useRouter();
   const toast = useToast();
   const leave = useLeave('/activity');
@@ -48,7 +47,7 @@ export function EntryDetails() {
     latest.current += 1;
     const n = latest.current;
     setFailed(false);
-    getEntry({ id }).then(
+    findEntry(id).then(
       (entry) => {
         if (n === latest.current) setLoaded({ id, entry });
       },
@@ -56,7 +55,7 @@ export function EntryDetails() {
         if (n === latest.current) setFailed(true);
       },
     );
-  }, [id]);
+  }, [id, findEntry]);
 
   useEffect(() => {
     load();

@@ -32,11 +32,14 @@ import {
   StatRow,
   T,
   VembaSheet,
+  WaitingMark,
   radius,
   readable,
   space,
   useThemeColors,
   useToastClearance,
+  useWaiting,
+  withWaiting,
 } from '@/ui';
 
 import { homeView, recentRow, type HomeMain } from './homeModel';
@@ -204,7 +207,7 @@ function Main({ view }: { view: HomeMain }) {
         <StatRow items={view.stats} />
         <Divider />
 
-        <GoalPreview goal={goal} />
+        <GoalPreview goal={goal} detail={view.pace} />
         {view.canSwitch ? (
           <Pressable
             role="button"
@@ -292,10 +295,11 @@ function RecentRow({ entry, goal, last }: { entry: Entry; goal: Goal; last: bool
   const c = useThemeColors();
   const router = useRouter();
   const row = recentRow(entry, goal.currency);
+  const waiting = useWaiting(entry.id);
   return (
     <Pressable
       role="button"
-      aria-label={row.label}
+      aria-label={withWaiting(row.label, waiting)}
       onPress={() => router.push({ pathname: '/entry/[id]', params: { id: entry.id } })}
       style={({ pressed }) => [
         styles.recentRow,
@@ -303,7 +307,10 @@ function RecentRow({ entry, goal, last }: { entry: Entry; goal: Goal; last: bool
         pressed && { backgroundColor: c.secondary },
       ]}
     >
-      <T w={600}>{row.date}</T>
+      <View>
+        <T w={600}>{row.date}</T>
+        {waiting ? <WaitingMark /> : null}
+      </View>
       <T w={700} num style={{ color: c.accentText }}>
         {row.amount}
       </T>

@@ -136,6 +136,11 @@ function PeriodView({ goal, showName }: { goal: Goal; showName: boolean }) {
       <T w={800} num style={[styles.verdict, view.ahead && { color: c.accentInk }]}>
         {view.verdict}
       </T>
+      {view.soFar ? (
+        <T w={600} num style={[styles.soFar, { color: c.mutedForeground }]}>
+          {view.soFar}
+        </T>
+      ) : null}
       <Divider />
       <View style={styles.totals}>
         <Total label="Total saved" value={view.total} />
@@ -176,6 +181,7 @@ const styles = StyleSheet.create({
   schedule: { marginTop: space.stack, lineHeight: 21 },
   chart: { marginTop: space.margin },
   verdict: { fontSize: 22, marginTop: space.margin, marginBottom: space.item },
+  soFar: { fontSize: 15, marginTop: -space.inline, marginBottom: space.item },
   totals: { flexDirection: 'row', gap: space.inset, marginTop: space.inset },
   totalLabel: { fontSize: 13 },
   totalValue: { marginTop: space.inline },

@@ -149,6 +149,7 @@ function Details({ goal, onLeaving }: { goal: Goal; onLeaving: (goal: Goal | nul
       <T w={800} role="heading" aria-level={2} style={styles.verdict}>
         {view.heading}
       </T>
+      {view.pace ? <T style={[styles.pace, { color: c.mutedForeground }]}>{view.pace}</T> : null}
       <Divider />
       <View style={styles.rows}>
         {view.rows.map((row) => (
@@ -243,6 +244,7 @@ function SectionTitle({ children, style }: { children: string; style?: object })
 const styles = StyleSheet.create({
   block: { height: 96 },
   verdict: { fontSize: 20, marginTop: space.margin, marginBottom: space.item },
+  pace: { fontSize: 15, lineHeight: 21, marginTop: -space.stack, marginBottom: space.item },
   rows: { marginTop: space.inline, marginBottom: space.stack },
   sectionHead: {
     flexDirection: 'row',

@@ -171,7 +171,7 @@ describe('submitting', () => {
     ['', 'Enter the amount you saved.', true],
     ['0', 'Enter the amount you saved.', true],
     ['0.00', 'Enter the amount you saved.', true],
-    ['1.234', 'Enter the amount you saved.', true],
+    ['1.234', 'Write the amount like 1,234.56.', true],
   ])('refuses the amount %j and focuses the field', (amountText, message, focusAmount) => {
     expect(submit({ amountText })).toEqual({ kind: 'error', message, focusAmount });
   });

@@ -3,7 +3,7 @@
 
 import type { Entry, EntryFields, EntryUpdate, Goal } from '@/api/records';
 import { formatShort, isIsoDate, type IsoDate } from '@/core/dates';
-import { formatMoney, parseAmount, type Cents } from '@/core/money';
+import { amountFormatProblem, formatMoney, parseAmount, type Cents } from '@/core/money';
 import {
   customBenchmark,
   periodStats,
@@ -67,6 +67,8 @@ export type FormFigures = {
   goal: Goal | null;
   day: IsoDate;
   amount: Cents | null;
+  /** The sentence of an amount whose marks cannot be read one way, or null. */
+  amountProblem: string | null;
   alreadyThatDay: Cents;
   dayTotal: Cents;
   benchmark: Cents | null;
@@ -96,12 +98,14 @@ export function formFigures(input: FormInput): FormFigures {
   const day = input.chosenDay ?? today;
   const amount = parseAmount(input.amountText);
   const typed = amount ?? 0;
+  const amountProblem = amountFormatProblem(input.amountText);
   if (!goal) {
     return {
       choosable,
       goal,
       day,
       amount,
+      amountProblem,
       alreadyThatDay: 0,
       dayTotal: typed,
       benchmark: null,
@@ -125,6 +129,7 @@ export function formFigures(input: FormInput): FormFigures {
     goal,
     day,
     amount,
+    amountProblem,
     alreadyThatDay: already,
     dayTotal,
     benchmark,
@@ -178,7 +183,7 @@ export function submission(
   entry: Entry | null,
 ): Submission {
   if (f.amount === null || f.amount <= 0)
-    return { kind: 'error', message: NO_AMOUNT, focusAmount: true };
+    return { kind: 'error', message: f.amountProblem ?? NO_AMOUNT, focusAmount: true };
   const problem = dayProblem(f.goal, f.day, today);
   if (problem) return { kind: 'error', message: problem, focusAmount: false };
   const note = noteText.trim();

@@ -3,6 +3,7 @@ import type { Goal, GoalFields, Me } from '@/api/records';
 import { savingsPlan } from '@/analytics/savings';
 import { addMonths, type IsoDate } from '@/core/dates';
 import {
+  amountFormatProblem,
   formatInteger,
   parseAmount,
   toInputText,
@@ -116,7 +117,7 @@ export function planPreview(form: VembaForm): PlanPreview {
     summary: `${weeklyFull} a week · ${formatInteger(plan.days)} ${unit}`,
     label:
       `Your plan: ${monthly} a month, ${shortAmount(plan.weekly, code)} a week, ` +
-      `${daily} a day, over ${plan.days} days`,
+      `${daily} a day, over ${formatInteger(plan.days)} days`,
   };
 }
 
@@ -126,12 +127,15 @@ export function checkForm(form: VembaForm): { errors: FormErrors } | { fields: G
   const errors: FormErrors = {};
   const name = form.name.trim();
   if (name === '') errors.name = 'Give your Vemba a name.';
-  if (target == null || target <= 0) errors.target = 'Enter the amount you want to save.';
+  if (target == null || target <= 0)
+    errors.target = amountFormatProblem(form.target) ?? 'Enter the amount you want to save.';
   if (form.targetDate < form.startDate)
     errors.dates = 'The target date must be on or after the start date.';
-  if (opening == null) errors.opening = 'Enter an amount, or leave this empty.';
+  if (opening == null)
+    errors.opening = amountFormatProblem(form.opening) ?? 'Enter an amount, or leave this empty.';
   if (form.benchmark.trim() !== '' && (benchmark == null || benchmark <= 0))
-    errors.benchmark = 'Enter an amount, or leave this empty.';
+    errors.benchmark =
+      amountFormatProblem(form.benchmark) ?? 'Enter an amount, or leave this empty.';
   if (Object.keys(errors).length > 0) return { errors };
   // The benchmark sits in the field of its period; the other two are cleared.
   const custom = (period: BenchmarkPeriod) =>

@@ -76,6 +76,15 @@ describe('the figures of the followed Vemba', () => {
         { label: 'This week', value: '$17.50' },
         { label: 'This month', value: '$24.50' },
       ],
+      pace: 'Reached on 27 Feb 2026',
+    });
+  });
+
+  it('says on the Vemba card where the recent pace leads', () => {
+    // 24.50 over the 28 days to today, with 975.50 left: 1,115 days at 0.875 a day.
+    const recent = totals.filter((t) => t.date !== '2026-02-27');
+    expect(homeView(input({ totals: recent }))).toMatchObject({
+      pace: 'At your recent pace you reach $1,000 on 30 Mar 2029 · 820 days late',
     });
   });
 
@@ -84,7 +93,7 @@ describe('the figures of the followed Vemba', () => {
     const view = homeView(input({ goals: [euro], selectedGoal: euro }));
     expect(view).toMatchObject({ goalLine: 'Goal: €1,000', percent: 150, total: '€1,500.00' });
     expect(goalLine({ currency: 'ZWG', targetAmount: 1_000_000_000_000 })).toBe(
-      'Goal: ZWG 10,000,000,000',
+      'Goal: ZWG\u00a010,000,000,000',
     );
   });
 

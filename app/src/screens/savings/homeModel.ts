@@ -9,6 +9,7 @@ import { owedByCurrency } from '@/analytics/loans';
 import { periodStats, progressPercent, totalSaved, type AmountRecord } from '@/analytics/savings';
 
 import { savingsFailed } from './savingsLoad';
+import { paceLine } from './vembaDetailsModel';
 
 export type HomeInput = {
   status: StoreStatus;
@@ -31,6 +32,8 @@ export type HomeMain = {
   percent: number;
   progressLabel: string;
   stats: { label: string; value: string }[];
+  /** The Vemba card's line on where the recent pace leads. */
+  pace: string | null;
   /** The Vembas not archived, in store order: the sheet's list. */
   visibleGoals: Goal[];
   canSwitch: boolean;
@@ -114,6 +117,7 @@ export function homeView(input: HomeInput): HomeView {
       { label: 'This week', value: period('week') },
       { label: 'This month', value: period('month') },
     ],
+    pace: paceLine(goal, totals, today),
     visibleGoals,
     canSwitch: visibleGoals.length > 1,
     lent: lentSummary(input.loans, today, input.lists.loans),

@@ -183,3 +183,50 @@ describe('which Vemba', () => {
     expect(showsName(goals)).toBe(shown);
   });
 });
+
+describe('the current period so far', () => {
+  // Monday to today (Wednesday) asks 3 × 9.00; 1 to 11 February asks 11 × 9.00.
+  it.each<[string, Partial<Goal>, DailyTotal[], PeriodKind, string, string | null]>([
+    [
+      'on track so far, short for the whole week',
+      {},
+      [day('2026-02-09', 1800), day('2026-02-11', 900)],
+      'week',
+      TODAY,
+      'So far this week: on track',
+    ],
+    [
+      'behind so far',
+      {},
+      [day('2026-02-10', 1500)],
+      'week',
+      TODAY,
+      'So far this week: behind by $12',
+    ],
+    [
+      'ahead so far, in rand',
+      { currency: 'ZAR' },
+      [day('2026-02-02', 12000), day('2026-01-31', 50000)],
+      'month',
+      TODAY,
+      'So far this month: ahead by R\u00a021',
+    ],
+    [
+      'a weekly benchmark shared over the days so far',
+      { customWeeklyTarget: 7000 },
+      [day('2026-02-09', 2000)],
+      'week',
+      TODAY,
+      'So far this week: behind by $10',
+    ],
+    ['a period gone by', {}, [], 'week', '2026-02-04', null],
+    ['nothing asked yet', { startDate: '2026-03-01' }, [], 'year', TODAY, null],
+  ])('%s', (_, fields, totals, kind, anchor, soFar) => {
+    expect(progressView(vemba(fields), totals, kind, anchor, TODAY).soFar).toBe(soFar);
+  });
+
+  it("leaves the whole period's verdict as it is", () => {
+    const view = progressView(vemba(), [day('2026-02-09', 2700)], 'week', TODAY, TODAY);
+    expect([view.verdict, view.soFar]).toEqual(['Behind by $36', 'So far this week: on track']);
+  });
+});

@@ -1,8 +1,10 @@
 // The progress screen's figures and texts for one Vemba, one period kind and one anchor day.
 import type { DailyTotal, Goal } from '@/api/records';
+import { formatPercent } from '@/core/money';
 import {
   dailySeries,
   monthlySeries,
+  periodSoFar,
   periodStats,
   remainingAmount,
   totalSaved,
@@ -64,6 +66,8 @@ export type ProgressView = {
   bars: Bar[];
   verdict: string;
   ahead: boolean;
+  /** How the current period stands up to today; null for other periods or nothing asked yet. */
+  soFar: string | null;
   total: string;
   remaining: string;
 };
@@ -127,13 +131,23 @@ export function progressView(
     verdict = `${stats.difference > 0 ? 'Ahead by ' : 'Behind by '}${short(Math.abs(stats.difference))}`;
 
   const total = totalSaved(goal, totals);
+  const upToToday = periodSoFar(goal, totals, kind, anchor, today);
+  let soFar: string | null = null;
+  if (upToToday && upToToday.measure > 0) {
+    const { difference } = upToToday;
+    soFar = `So far this ${kind}: ${
+      difference === 0
+        ? 'on track'
+        : `${difference > 0 ? 'ahead' : 'behind'} by ${short(Math.abs(difference))}`
+    }`;
+  }
   return {
     periodLabel,
     current,
     saved: fullAmount(stats.saved, code),
     caption,
     percent: stats.percent,
-    percentText: `${stats.percent}%`,
+    percentText: formatPercent(stats.percent),
     barLabel: `${stats.percent} percent of the ${kind} target`,
     measureLine,
     scheduleLine: benchmarked
@@ -142,6 +156,7 @@ export function progressView(
     bars,
     verdict,
     ahead: stats.measure > 0 && stats.difference > 0,
+    soFar,
     total: short(total),
     remaining: short(remainingAmount(goal, total)),
   };

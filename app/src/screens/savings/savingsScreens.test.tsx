@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { addDays, deviceTimeZone, formatShort, todayIn } from '@/core/dates';
 import { hapticLog } from '@/platform/haptics.memory';
 import { backend } from '@/store/testing/memoryBackend';
-import { getToastState } from '@/ui';
+import { setPhoneLocale } from '@/platform/testing/locale';
+import { getToastState, refreshNumberFormat } from '@/ui';
 import { clearToastsForTests } from '@/ui/toast/queue';
 import { openScreens, stub } from '@/screens/testing';
 
@@ -94,10 +95,34 @@ describe('Add savings', () => {
     await fireEvent.press(button('Record savings'));
     await waitFor(() => expect(view.path()).toBe('/'));
     expect(backend.callsOf('createEntry')).toEqual([
-      { goalId: goal.id, amount: 1250, entryDate: today },
+      { goalId: goal.id, amount: 1250, entryDate: today, id: expect.any(String) },
     ]);
     expect(getToastState().item?.message).toBe('$12.50 saved to Holiday');
     expect(hapticLog).toEqual(['success']);
+  });
+
+  it('on a German phone reads 1.234,5, refuses 1,234.5 with the form it wants, and shows 0,00', async () => {
+    setPhoneLocale('de-DE');
+    refreshNumberFormat();
+    try {
+      const goal = backend.addGoal({ name: 'Holiday', startDate: addDays(today, -3) });
+      const view = await open('/add-savings');
+      const amount = await screen.findByLabelText('Amount saved in USD');
+      expect(amount.props.placeholder).toBe('0,00');
+      await fireEvent.changeText(amount, '1,234.5');
+      await fireEvent.press(button('Record savings'));
+      expect(await screen.findByText('Write the amount like 1.234,56.')).toBeTruthy();
+      await fireEvent.changeText(amount, '1.234,5');
+      await fireEvent.press(button('Record savings'));
+      await waitFor(() => expect(view.path()).not.toBe('/add-savings'));
+      expect(backend.callsOf('createEntry')).toEqual([
+        { goalId: goal.id, amount: 123450, entryDate: today, id: expect.any(String) },
+      ]);
+      expect(getToastState().item?.message).toBe('1.234,50\u00a0$ saved to Holiday');
+    } finally {
+      setPhoneLocale(undefined);
+      refreshNumberFormat();
+    }
   });
 
   it('moves from the amount to the note on Enter, and Enter in the note records', async () => {
@@ -109,7 +134,7 @@ describe('Add savings', () => {
     await fireEvent(screen.getByLabelText('Add a note (optional)'), 'submitEditing');
     await waitFor(() => expect(view.path()).toBe('/'));
     expect(backend.callsOf('createEntry')).toEqual([
-      { goalId: goal.id, amount: 300, entryDate: today },
+      { goalId: goal.id, amount: 300, entryDate: today, id: expect.any(String) },
     ]);
   });
 

@@ -1,7 +1,7 @@
 import type { DailyTotal, Goal } from '@/api/records';
 
 import { goalOf } from './fixtures';
-import { showOnHome, vembaDetails, type LineRow } from './vembaDetailsModel';
+import { paceLine, showOnHome, vembaDetails, type LineRow } from './vembaDetailsModel';
 
 // 2026-01-05 (a Monday) to 2026-04-14 is 100 days; 90000 still needed after the
 // opening balance, so the line asks 900 a day.
@@ -104,7 +104,7 @@ describe('the balance, chart and records', () => {
     const zar = vembaDetails(vemba({ currency: 'ZAR', status: 'archived' }), [], '2026-01-14');
     expect([zar.savedCaption, zar.ofTarget, zar.archived]).toEqual([
       'Archived · saved',
-      'of R1,000',
+      'of R\u00a01,000',
       true,
     ]);
   });
@@ -156,4 +156,57 @@ it.each([
   ['an archived Vemba', vemba({ status: 'archived' }), 'g2', false],
 ])('"Show on Home" for %s: %s', (_, goal, selected, shown) => {
   expect(showOnHome(goal, selected)).toBe(shown);
+});
+
+describe('the recent pace line', () => {
+  // From 2026-01-05, with 100.00 of 1,000.00 in hand; the target date is 14 Apr 2026.
+  // The first week of March, `amount` a day.
+  const week = (amount: number) => [1, 2, 3, 4, 5, 6, 7].map((d) => day(`2026-03-0${d}`, amount));
+
+  it.each([
+    // 7 × 60.00 over 28 days is 15.00 a day: the 480.00 left takes 32 days;
+    // 7 × 30.00 is 7.50 a day: the 690.00 left takes 92.
+    [
+      'early',
+      vemba(),
+      week(6000),
+      'At your recent pace you reach $1,000 on 9 Apr 2026 · 5 days early',
+    ],
+    [
+      'late',
+      vemba(),
+      week(3000),
+      'At your recent pace you reach $1,000 on 8 Jun 2026 · 55 days late',
+    ],
+    [
+      'one day late',
+      vemba({ targetDate: '2026-06-07' }),
+      week(3000),
+      'At your recent pace you reach $1,000 on 8 Jun 2026 · 1 day late',
+    ],
+    [
+      'on the day',
+      vemba({ targetDate: '2026-06-08' }),
+      week(3000),
+      'At your recent pace you reach $1,000 on 8 Jun 2026 · on the target date',
+    ],
+    [
+      'in rand',
+      vemba({ currency: 'ZAR' }),
+      week(6000),
+      'At your recent pace you reach R\u00a01,000 on 9 Apr 2026 · 5 days early',
+    ],
+    ['zero pace', vemba(), [], 'Not at your recent pace'],
+    ['reached', vemba(), [day('2026-02-03', 95000)], 'Reached on 3 Feb 2026'],
+    [
+      'reached, archived',
+      vemba({ status: 'archived' }),
+      [day('2026-02-03', 95000)],
+      'Reached on 3 Feb 2026',
+    ],
+    ['archived short of the target', vemba({ status: 'archived' }), week(6000), null],
+    ['not started', vemba({ startDate: '2026-04-01' }), [], null],
+  ])('%s', (_, goal, totals, line) => {
+    expect(paceLine(goal, totals, '2026-03-08')).toBe(line);
+  });
 });

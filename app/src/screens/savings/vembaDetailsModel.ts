@@ -4,6 +4,7 @@ import {
   averageDaily,
   bestPeriods,
   dailySeries,
+  paceProjection,
   performance,
   periodRange,
   progressPercent,
@@ -12,6 +13,7 @@ import {
   sumRange,
   surplusAmount,
   totalSaved,
+  type AmountRecord,
   type Performance,
 } from '@/analytics/savings';
 import {
@@ -42,6 +44,8 @@ export type VembaDetailsView = {
   ofTarget: string;
   percent: number;
   heading: string;
+  /** Where the recent pace leads, or null when it says nothing. */
+  pace: string | null;
   rows: LineRow[];
   weekBars: Bar[];
   records: LineRow[];
@@ -60,6 +64,35 @@ export function verdictHeading(goal: Pick<Goal, 'currency' | 'startDate'>, verdi
     default:
       return 'On track';
   }
+}
+
+const daysText = (n: number) => (n === 1 ? '1 day' : `${formatInteger(n)} days`);
+
+/**
+ * Where the saver's recent pace leads: the day the target is reached, against the target
+ * date. Null for a Vemba not started, and for an archived one still short of its target.
+ */
+export function paceLine(
+  goal: Pick<
+    Goal,
+    'id' | 'currency' | 'status' | 'targetAmount' | 'openingBalance' | 'startDate' | 'targetDate'
+  >,
+  totals: readonly AmountRecord[],
+  today: IsoDate,
+): string | null {
+  const projection = paceProjection(goal, totals, today);
+  if (projection.kind === 'reached') return `Reached on ${formatShort(projection.date)}`;
+  if (goal.status === 'archived' || projection.kind === 'not_started') return null;
+  if (projection.kind === 'stalled') return 'Not at your recent pace';
+  const { date, daysEarly } = projection;
+  const against =
+    daysEarly > 0
+      ? `${daysText(daysEarly)} early`
+      : daysEarly < 0
+        ? `${daysText(-daysEarly)} late`
+        : 'on the target date';
+  const target = shortAmount(goal.targetAmount, goal.currency);
+  return `At your recent pace you reach ${target} on ${formatShort(date)} · ${against}`;
 }
 
 /** Bars of the days from..to, lettered by weekday and described "{weekday}, {amount}". */
@@ -158,6 +191,7 @@ export function vembaDetails(
     ofTarget: `of ${short(goal.targetAmount)}`,
     percent: progressPercent(saved, goal.targetAmount),
     heading: verdictHeading(goal, verdict),
+    pace: paceLine(goal, totals, today),
     rows,
     weekBars: weekBars(totals, goal, from, to),
     records,

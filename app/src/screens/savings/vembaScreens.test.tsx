@@ -87,6 +87,7 @@ describe('Create a Vemba', () => {
         customDailyTarget: null,
         customWeeklyTarget: null,
         customMonthlyTarget: null,
+        id: expect.any(String),
       },
     ]);
     expect(toast()).toBe('Car is ready. Record your first deposit.');

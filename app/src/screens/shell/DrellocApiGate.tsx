@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, useColorScheme, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -61,14 +61,13 @@ export function DrellocApiGate({ children }: { children?: ReactNode }) {
 }
 
 function UpdateRequiredScreen() {
-  const dark = useColorScheme() === 'dark';
-  const colors = dark ? { bg: '#0a0a0a', fg: '#f5f5f5' } : { bg: '#ffffff', fg: '#171717' };
+  const c = useThemeColors();
   return (
-    <View style={[styles.updateScreen, { backgroundColor: colors.bg }]}>
-      <T w={800} role="heading" style={[styles.updateTitle, { color: colors.fg }]}>
+    <View style={[styles.updateScreen, { backgroundColor: c.background }]}>
+      <T w={800} role="heading" style={[styles.updateTitle, { color: c.foreground }]}>
         {UPDATE_REQUIRED_TITLE}
       </T>
-      <T style={[styles.updateText, { color: colors.fg }]}>{UPDATE_REQUIRED_TEXT}</T>
+      <T style={[styles.updateText, { color: c.foreground }]}>{UPDATE_REQUIRED_TEXT}</T>
     </View>
   );
 }

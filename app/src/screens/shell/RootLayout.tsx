@@ -19,6 +19,10 @@ import {
   useAppColorScheme,
   useAppFonts,
   useEntranceReady,
+  usePageBackground,
+  useSchemeChoiceReady,
+  useNumberFormatReady,
+  useNumberFormatRevision,
 } from '@/ui';
 
 import { DrellocApiGate, useUpdateRequired } from './DrellocApiGate';
@@ -30,8 +34,13 @@ export const SAMPLE_DATA_PARAM = 'drelloc-sample-data';
 
 /** The app's outermost screen: start-up, the gates and the route stack. */
 export function RootLayout() {
-  // Nothing is drawn until the record of played entrances has been read.
-  if (!useEntranceReady()) return null;
+  // Nothing is drawn until the record of played entrances, the colour choice and the number
+  // format have been read, so no screen is drawn twice.
+  usePageBackground();
+  const entrancesRead = useEntranceReady();
+  const schemeRead = useSchemeChoiceReady();
+  const numbersReady = useNumberFormatReady();
+  if (!entrancesRead || !schemeRead || !numbersReady) return null;
   return <Shell />;
 }
 
@@ -45,7 +54,10 @@ function Shell() {
   const [landed, setLanded] = useState(false);
   // The update screen replaces everything, so nothing may cover it.
   const updateRequired = useUpdateRequired();
-  const theme = navigationThemes[useAppColorScheme()];
+  const scheme = useAppColorScheme();
+  const theme = navigationThemes[scheme];
+  // Screens format as they draw: a new number format redraws the routes once.
+  const numbers = useNumberFormatRevision();
 
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -53,13 +65,17 @@ function Shell() {
         <ThemeProvider value={theme}>
           <ReduceMotionSync />
           <OSBridge />
-          <StatusBar style="dark" />
+          <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
           <View style={styles.fill}>
             {ready ? (
               <DrellocApiGate>
                 <ExpandHost>
                   <SignedIn userId={userId} landed={landed} onLanded={setLanded}>
-                    <RouteStack signedIn={signedIn} background={theme.colors.background} />
+                    <RouteStack
+                      key={numbers}
+                      signedIn={signedIn}
+                      background={theme.colors.background}
+                    />
                   </SignedIn>
                 </ExpandHost>
               </DrellocApiGate>

@@ -2,7 +2,13 @@ import { Stack } from 'expo-router';
 import type { ColorValue } from 'react-native';
 
 /** Screens of the signed-out group, in order: the first is where a signed-out user lands. */
-export const SIGNED_OUT_ROUTES = ['welcome', 'sign-in', 'sign-up', 'forgot-password'] as const;
+export const SIGNED_OUT_ROUTES = [
+  'welcome',
+  'sign-in',
+  'sign-up',
+  'forgot-password',
+  'server',
+] as const;
 
 /** Screens of the signed-in group, in order: the first (the tabs, Home) opens after signing in. */
 export const SIGNED_IN_ROUTES = [

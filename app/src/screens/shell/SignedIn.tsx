@@ -1,4 +1,4 @@
-import { router, usePathname } from 'expo-router';
+import { router, useGlobalSearchParams, usePathname } from 'expo-router';
 import { useEffect, useRef, type ReactNode } from 'react';
 
 import { useNavigationReady } from '@/os';
@@ -6,7 +6,7 @@ import { Reminders } from '@/reminders';
 import { SAMPLE_USER_ID, VembaProvider } from '@/store';
 
 import { AppLockGate } from './AppLockGate';
-import { landingStep, WELCOME_PATH } from './landing';
+import { invitationIn, landingStep, WELCOME_PATH, type Invitation } from './landing';
 import { resetWelcomeShown, useWelcomeShown } from './welcomeShown';
 
 export type SignedInProps = {
@@ -24,18 +24,24 @@ export function SignedIn({ userId, landed, onLanded, children }: SignedInProps) 
   const navigationReady = useNavigationReady();
   const pathname = usePathname();
   const welcomeShown = useWelcomeShown();
+  const params = useGlobalSearchParams();
   const step = landingStep({ userId, navigationReady, landed, pathname, welcomeShown });
+  const invitation = useRef<Invitation | null>(null);
 
   useEffect(() => {
     if (step === 'reset') {
       resetWelcomeShown();
       if (landed) onLanded(false);
     } else if (step === 'go-to-welcome') {
+      invitation.current = invitationIn(pathname, params);
       router.replace(WELCOME_PATH);
     } else if (step === 'land') {
       onLanded(true);
+      // An invitation's link opens sign-up above the welcome screen, as "Get started" does.
+      if (invitation.current) router.push({ pathname: '/sign-up', params: invitation.current });
+      invitation.current = null;
     }
-  }, [step, landed, onLanded, pathname]);
+  }, [step, landed, onLanded, pathname, params]);
 
   // Signing in closes the signed-out group; whatever the screen on display was,
   // the user goes to the first route of the signed-in group (Home).

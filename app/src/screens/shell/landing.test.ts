@@ -1,4 +1,4 @@
-import { landingStep, type LandingInput } from './landing';
+import { invitationIn, landingStep, type LandingInput } from './landing';
 import {
   isWelcomeShown,
   markWelcomeShown,
@@ -50,5 +50,23 @@ describe('welcome-shown flag', () => {
     markWelcomeShown();
     expect(seen).toEqual([true, false]);
     resetWelcomeShown();
+  });
+});
+
+describe('invitationIn', () => {
+  it.each<[string, Record<string, string | string[] | undefined>, ReturnType<typeof invitationIn>]>(
+    [
+      [
+        '/sign-up',
+        { email: 'ann@example.com', invite: 't1' },
+        { email: 'ann@example.com', invite: 't1' },
+      ],
+      ['/sign-up', { invite: 't1' }, { email: '', invite: 't1' }],
+      ['/sign-up', { email: 'ann@example.com' }, null],
+      ['/sign-up', { invite: ['t1', 't2'] }, null],
+      ['/sign-in', { email: 'ann@example.com', invite: 't1' }, null],
+    ],
+  )('%s with %j gives %j', (pathname, params, expected) => {
+    expect(invitationIn(pathname, params)).toEqual(expected);
   });
 });

@@ -30,3 +30,18 @@ export function landingStep({
   if (pathname !== WELCOME_PATH) return 'go-to-welcome';
   return welcomeShown ? 'land' : 'wait';
 }
+
+export type Invitation = { email: string; invite: string };
+
+/**
+ * The invitation an opening link carries (`/sign-up?email=…&invite=…`): kept while the user
+ * is brought to the welcome screen, then sign-up opens with it.
+ */
+export function invitationIn(
+  pathname: string,
+  params: Record<string, string | string[] | undefined>,
+): Invitation | null {
+  const { email, invite } = params;
+  if (pathname !== '/sign-up' || typeof invite !== 'string' || invite === '') return null;
+  return { email: typeof email === 'string' ? email : '', invite };
+}

@@ -22,6 +22,7 @@ import type {
   LoanUpdate,
   Me,
   MeChanges,
+  NewRecord,
   Note,
   PersonalGoal,
   PersonalGoalChanges,
@@ -77,6 +78,7 @@ class MemoryBackend {
   private alwaysFail = new Map<string, unknown>();
   private conditional: { op: string; test: (arg: unknown) => boolean; error: unknown }[] = [];
   private holds = new Map<string, Hold[]>();
+  private lostAnswers = new Map<string, unknown[]>();
 
   reset(): void {
     this.me = makeMe();
@@ -93,6 +95,7 @@ class MemoryBackend {
     this.alwaysFail.clear();
     this.conditional = [];
     this.holds.clear();
+    this.lostAnswers.clear();
   }
 
   /** The next call of `op` fails with `error` (a 500 by default). */
@@ -116,6 +119,11 @@ class MemoryBackend {
 
   recover(op: string): void {
     this.alwaysFail.delete(op);
+  }
+
+  /** The next call of `op` is carried out, but its answer is lost on the way back. */
+  loseNextAnswer(op: string, error: unknown = new TypeError('Network request failed')): void {
+    this.lostAnswers.set(op, [...(this.lostAnswers.get(op) ?? []), error]);
   }
 
   /** The next call of `op` waits until the handle releases it. */
@@ -165,7 +173,10 @@ class MemoryBackend {
     if (this.alwaysFail.has(op)) throw this.alwaysFail.get(op);
     const rule = this.conditional.find((c) => c.op === op && c.test(arg));
     if (rule) throw rule.error;
-    return answer();
+    const result = answer();
+    const lost = this.lostAnswers.get(op)?.shift();
+    if (lost !== undefined) throw lost;
+    return result;
   }
 
   totals(): DailyTotal[] {
@@ -335,6 +346,11 @@ function checkAmount(amount: number): void {
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
+/** A create sent again with the id it was first sent with answers the record already stored. */
+function stored<T extends { id: string }>(list: T[], id: string | undefined): T | undefined {
+  return id === undefined ? undefined : list.find((x) => x.id === id);
+}
+
 /** The endpoint operations, answered by `backend`. */
 export const endpoints = {
   getMe: () => backend.run('getMe', undefined, () => copy(backend.me)),
@@ -356,8 +372,10 @@ export const endpoints = {
     }),
 
   listGoals: () => backend.run('listGoals', undefined, () => ({ goals: copy(backend.goals) })),
-  createGoal: (fields: GoalFields) =>
-    backend.run('createGoal', fields, () => copy(backend.addGoal({ ...fields, status: 'active' }))),
+  createGoal: (fields: GoalFields & NewRecord) =>
+    backend.run('createGoal', fields, () =>
+      copy(stored(backend.goals, fields.id) ?? backend.addGoal({ ...fields, status: 'active' })),
+    ),
   updateGoal: ({ id, ...changes }: GoalChanges) =>
     backend.run('updateGoal', { id, ...changes }, () => {
       return copy(change(backend.goals, id, changes));
@@ -391,8 +409,10 @@ export const endpoints = {
     }),
   getEntry: ({ id }: { id: string }) =>
     backend.run('getEntry', { id }, () => copy(find(backend.entries, id))),
-  createEntry: (fields: EntryFields) =>
+  createEntry: (fields: EntryFields & NewRecord) =>
     backend.run('createEntry', fields, () => {
+      const again = stored(backend.entries, fields.id);
+      if (again) return copy(again);
       checkAmount(fields.amount);
       find(backend.goals, fields.goalId);
       return copy(backend.addEntry({ ...fields, note: fields.note ?? null }));
@@ -409,9 +429,12 @@ export const endpoints = {
 
   listPersonalGoals: () =>
     backend.run('listPersonalGoals', undefined, () => ({ goals: copy(backend.personalGoals) })),
-  createPersonalGoal: (fields: PersonalGoalFields) =>
+  createPersonalGoal: (fields: PersonalGoalFields & NewRecord) =>
     backend.run('createPersonalGoal', fields, () =>
-      copy(backend.addPersonalGoal({ ...fields, note: fields.note ?? null, progressCount: 0 })),
+      copy(
+        stored(backend.personalGoals, fields.id) ??
+          backend.addPersonalGoal({ ...fields, note: fields.note ?? null, progressCount: 0 }),
+      ),
     ),
   updatePersonalGoal: ({ id, ...changes }: PersonalGoalChanges) =>
     backend.run('updatePersonalGoal', { id, ...changes }, () => {
@@ -427,8 +450,10 @@ export const endpoints = {
       const { slice, hasMore } = page([...backend.notes].sort(newestNoteFirst), limit, offset);
       return { notes: copy(slice), hasMore };
     }),
-  createNote: ({ body, noteDate }: { body: string; noteDate: string }) =>
-    backend.run('createNote', { body, noteDate }, () => copy(backend.addNote({ body, noteDate }))),
+  createNote: ({ body, noteDate, id }: { body: string; noteDate: string } & NewRecord) =>
+    backend.run('createNote', { body, noteDate, ...(id ? { id } : {}) }, () =>
+      copy(stored(backend.notes, id) ?? backend.addNote({ body, noteDate, ...(id ? { id } : {}) })),
+    ),
   updateNote: ({ id, body }: { id: string; body: string }) =>
     backend.run('updateNote', { id, body }, () => {
       return copy(change(backend.notes, id, { body, updatedAt: backend.stamp() }));
@@ -439,9 +464,12 @@ export const endpoints = {
     }),
 
   listLoans: () => backend.run('listLoans', undefined, () => ({ loans: copy(backend.loans) })),
-  createLoan: (fields: LoanFields) =>
+  createLoan: (fields: LoanFields & NewRecord) =>
     backend.run('createLoan', fields, () =>
-      copy(backend.addLoan({ ...fields, note: fields.note ?? null, repaidAmount: 0 })),
+      copy(
+        stored(backend.loans, fields.id) ??
+          backend.addLoan({ ...fields, note: fields.note ?? null, repaidAmount: 0 }),
+      ),
     ),
   updateLoan: ({ id, ...fields }: LoanUpdate) =>
     backend.run('updateLoan', { id, ...fields }, () => {
@@ -461,8 +489,10 @@ export const endpoints = {
           .sort((a, b) => (a.paidDate < b.paidDate ? 1 : a.paidDate > b.paidDate ? -1 : 0)),
       ),
     })),
-  createLoanRepayment: (fields: LoanRepaymentFields) =>
+  createLoanRepayment: (fields: LoanRepaymentFields & NewRecord) =>
     backend.run('createLoanRepayment', fields, () => {
+      const again = stored(backend.repayments, fields.id);
+      if (again) return copy(again);
       checkAmount(fields.amount);
       find(backend.loans, fields.loanId);
       return copy(backend.addRepayment({ ...fields, note: fields.note ?? null }));

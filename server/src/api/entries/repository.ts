@@ -1,4 +1,5 @@
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder, type RawBuilder } from 'kysely';
+import type { Database } from '../../db/index.ts';
 import { escapeLike, isPostgres, type Conn } from '../db.ts';
 import type { DailyTotalRow, EntryRow, EntriesTable, NewEntry } from '../tables.ts';
 
@@ -12,8 +13,16 @@ export interface EntryFilter {
 
 /** Words shorter than this cannot use the trigram index; they are found by a scan. */
 const TRIGRAM = 3;
+
+/** Whether a search text is found by walking the deposits rather than through the index. */
+export const searchScans = (search: string) => [...search.toLowerCase()].length < TRIGRAM;
 /** Up to this many notes holding the word, the trigram table leads the search (SQLite). */
 const FEW_MATCHES = 2000;
+/**
+ * A word below the index is looked for in runs of this many deposits, newest first, each run one
+ * statement of a few milliseconds, with other requests served in between.
+ */
+export const SCAN_RUN = 4000;
 
 /** Newest entryDate first; among equal days the newest recorded first, then by id. */
 export async function listEntries(
@@ -83,7 +92,9 @@ async function searchEntries(
     .where(like('name_search'))
     .execute();
   const goalIds = named.map((g) => g.id);
-  const indexed = [...term].length >= TRIGRAM;
+  const indexed = !searchScans(term);
+  const note = postgres ? like('e.note_search') : sql<boolean>`instr(e.note_search, ${term}) > 0`;
+  if (!indexed) return scanEntries(db, userId, filter, note, goalIds, limit, offset);
 
   // On SQLite a word found in few notes drives the join from the trigram table. A word found in
   // many (or a Vemba's name) is met soon by walking the user's deposits newest first, which the
@@ -110,7 +121,6 @@ async function searchEntries(
         .crossJoin('entries as e')
         .whereRef('e.id', '=', 'p.id')
     : db.selectFrom('entries as e');
-  const note = postgres ? like('e.note_search') : sql<boolean>`instr(e.note_search, ${term}) > 0`;
   let query = from.selectAll('e').where('e.user_id', '=', userId);
   if (filter.goalId !== undefined) query = query.where('e.goal_id', '=', filter.goalId);
   if (filter.from !== undefined) query = query.where('e.entry_date', '>=', filter.from);
@@ -125,6 +135,65 @@ async function searchEntries(
     .limit(limit)
     .offset(offset)
     .execute();
+}
+
+type Key = [entryDate: string, createdAt: string, id: string];
+
+/**
+ * The search without an index: the user's deposits (of the filter) are walked newest first in
+ * runs of SCAN_RUN, and each run's matches are read, until the page is full or the deposits end.
+ */
+async function scanEntries(
+  db: Conn,
+  userId: string,
+  filter: EntryFilter,
+  note: RawBuilder<boolean>,
+  goalIds: string[],
+  limit: number,
+  offset: number,
+): Promise<EntryRow[]> {
+  const within = (upper: Key | null, lower: Key | null) => {
+    let query =
+      filter.goalId !== undefined
+        ? db.selectFrom('entries as e').where('e.goal_id', '=', filter.goalId)
+        : db.selectFrom('entries as e').where('e.user_id', '=', userId);
+    if (filter.from !== undefined) query = query.where('e.entry_date', '>=', filter.from);
+    if (filter.to !== undefined) query = query.where('e.entry_date', '<=', filter.to);
+    const key = (eb: ExpressionBuilder<Database & { e: EntriesTable }, 'e'>) =>
+      eb.refTuple('e.entry_date', 'e.created_at', 'e.id');
+    if (upper) query = query.where((eb) => eb(key(eb), '<', eb.tuple(...upper)));
+    if (lower) query = query.where((eb) => eb(key(eb), '>=', eb.tuple(...lower)));
+    return query;
+  };
+  const found: EntryRow[] = [];
+  let upper: Key | null = null;
+  for (;;) {
+    // The last deposit of this run, found in the index alone; none when fewer are left.
+    const edge = await within(upper, null)
+      .select(['e.entry_date', 'e.created_at', 'e.id'])
+      .orderBy('e.entry_date', 'desc')
+      .orderBy('e.created_at', 'desc')
+      .orderBy('e.id', 'desc')
+      .offset(SCAN_RUN - 1)
+      .limit(1)
+      .executeTakeFirst();
+    const lower: Key | null = edge ? [edge.entry_date, edge.created_at, edge.id] : null;
+    const rows = await within(upper, lower)
+      .selectAll('e')
+      .where('e.user_id', '=', userId)
+      .where((eb) =>
+        goalIds.length > 0 ? eb.or([note, eb('e.goal_id', 'in', goalIds)]) : eb.and([note]),
+      )
+      .orderBy('e.entry_date', 'desc')
+      .orderBy('e.created_at', 'desc')
+      .orderBy('e.id', 'desc')
+      .limit(offset + limit - found.length)
+      .execute();
+    found.push(...rows);
+    if (!lower || found.length >= offset + limit) return found.slice(offset, offset + limit);
+    upper = lower;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }
 
 export async function findEntry(

@@ -1,6 +1,8 @@
+import { Readable } from 'node:stream';
 import type { AppContext } from '../../context.ts';
 import { formatShort, nowTimestamp, todayIn } from '../dates.ts';
-import { NotFoundError, ValidationError } from '../errors.ts';
+import { ApiRuleError, NotFoundError, ValidationError } from '../errors.ts';
+import { TurnsPerKey } from '../../web/turnsPerKey.ts';
 import {
   cents,
   fieldsOf,
@@ -26,7 +28,8 @@ import { isPostgres, type Conn } from '../db.ts';
 import type { EntryRow, GoalRow } from '../tables.ts';
 import * as entries from './repository.ts';
 import {
-  jsonOf,
+  jsonLength,
+  jsonParts,
   PieceBuilder,
   TotalsCache,
   type CachedTotals,
@@ -94,8 +97,27 @@ export async function listEntries(
   const { limit, offset } = paging(fields);
   // An id that cannot exist matches nothing; no need to ask the database.
   if (filter.goalId !== undefined && !isId(filter.goalId)) return { entries: [], hasMore: false };
-  const rows = await entries.listEntries(ctx.db.kysely, user.id, filter, limit + 1, offset);
+  const read = () => entries.listEntries(ctx.db.kysely, user.id, filter, limit + 1, offset);
+  const rows =
+    filter.search !== undefined && entries.searchScans(filter.search)
+      ? await oneScanAtATime(user.id, read)
+      : await read();
   return { entries: rows.slice(0, limit).map(toEntry), hasMore: rows.length > limit };
+}
+
+/** Searches that walk the deposits: one at a time per user, and a few waiting. */
+const scans = new TurnsPerKey(2);
+export const SEARCH_BUSY = 'Your earlier searches are still running. Try again in a moment.';
+
+async function oneScanAtATime<T>(userId: string, work: () => Promise<T>): Promise<T> {
+  const turn = scans.turn(userId);
+  if (!turn) throw new ApiRuleError(429, SEARCH_BUSY);
+  const done = await turn;
+  try {
+    return await work();
+  } finally {
+    done();
+  }
 }
 
 export async function getEntry(ctx: AppContext, user: CurrentUser, id: string): Promise<Entry> {
@@ -379,20 +401,30 @@ function rebuild(ctx: AppContext, user: CurrentUser, version: number): Promise<C
   return done;
 }
 
-/** The `totals` answer as JSON bytes, gzipped when the client accepts it. */
+/**
+ * The `totals` answer as JSON bytes, gzipped when the client accepts it. Either form is shared by
+ * every reader of one version: the gzip bytes are kept with it, and the plain JSON is sent as the
+ * kept pieces one after another, so a reader that reads slowly holds no copy of its own.
+ */
 export async function dailyTotals(
   ctx: AppContext,
   user: CurrentUser,
   acceptsGzip: boolean,
-): Promise<{ body: Buffer; gzip: boolean }> {
+): Promise<{ body: Buffer | Readable; length: number; gzip: boolean }> {
   const cache = cacheOf(ctx);
   // The version was read with the profile, before the rows: a write in between labels newer rows
   // with the older version, which the next read replaces; it never labels old rows as new.
   const version = user.profile.totals_version;
   const entry = cache.get(user.id, version) ?? (await rebuild(ctx, user, version));
-  if (acceptsGzip && entry.bytes >= MIN_GZIP_BYTES)
-    return { body: await cache.gzipped(entry), gzip: true };
-  return { body: jsonOf(entry), gzip: false };
+  if (acceptsGzip && entry.bytes >= MIN_GZIP_BYTES) {
+    const body = await cache.gzipped(entry);
+    return { body, length: body.length, gzip: true };
+  }
+  return {
+    body: Readable.from(jsonParts(entry), { objectMode: false }),
+    length: jsonLength(entry),
+    gzip: false,
+  };
 }
 
 /** Below this, compressing costs more time than it saves on the wire. */

@@ -137,6 +137,25 @@ export class PieceBuilder {
   }
 }
 
+/** The answer's JSON bytes in order: the kept pieces themselves, never a copy of them. */
+export function* jsonParts(entry: CachedTotals): Generator<Buffer> {
+  yield OPEN;
+  let first = true;
+  for (const piece of entry.pieces.values()) {
+    if (!first) yield COMMA;
+    first = false;
+    yield piece.json;
+  }
+  yield CLOSE;
+}
+
+/** The length of the answer's JSON in bytes. */
+export function jsonLength(entry: CachedTotals): number {
+  let length = OPEN.length + CLOSE.length;
+  for (const piece of entry.pieces.values()) length += piece.json.length;
+  return length + Math.max(0, entry.pieces.size - 1) * COMMA.length;
+}
+
 export function jsonOf(entry: CachedTotals): Buffer {
   const parts: Buffer[] = [OPEN];
   for (const piece of entry.pieces.values()) {

@@ -7,6 +7,8 @@ import { ValidationError } from '../errors.ts';
 // is served without a token (image views send none), so knowing it is what grants access.
 
 export const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
+/** The app sends 512 × 512; this leaves room, and refuses pictures made to take memory to show. */
+export const MAX_AVATAR_SIDE = 1024;
 const KEY = /^[A-Za-z0-9_-]{22}$/;
 
 export function newAvatarKey(): string {
@@ -39,7 +41,12 @@ export function decodeJpeg(value: unknown): Buffer {
   const bytes = Buffer.from(base64, 'base64');
   if (bytes.length > MAX_AVATAR_BYTES)
     throw new ValidationError('Choose a smaller picture: at most 2 MB.');
-  if (!isWholeJpeg(bytes)) throw new ValidationError('Choose a JPEG picture.');
+  const size = jpegSize(bytes);
+  if (!size) throw new ValidationError('Choose a JPEG picture.');
+  if (size.width > MAX_AVATAR_SIDE || size.height > MAX_AVATAR_SIDE)
+    throw new ValidationError(
+      `Choose a smaller picture: at most ${MAX_AVATAR_SIDE} × ${MAX_AVATAR_SIDE} pixels.`,
+    );
   return bytes;
 }
 
@@ -51,32 +58,36 @@ const FRAME_MARKERS = new Set([
 /**
  * Whether the bytes are one whole JPEG: segments that fit, a frame header with a size, at least
  * one scan, and the end marker as the last bytes. Its first bytes alone would let any file (a web
- * page, say) through behind a JPEG header.
+ * page, say) through behind a JPEG header. Gives the largest frame's width and height, else null.
  */
-export function isWholeJpeg(bytes: Buffer): boolean {
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return false;
+export function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
   let at = 2;
   let frame = false;
   let scan = false;
+  const size = { width: 0, height: 0 };
   while (at < bytes.length) {
-    if (bytes[at] !== 0xff) return false;
+    if (bytes[at] !== 0xff) return null;
     while (bytes[at] === 0xff) at++; // fill bytes
     const marker = bytes[at++];
-    if (marker === undefined) return false;
-    if (marker === 0xd9) return frame && scan && at === bytes.length;
+    if (marker === undefined) return null;
+    if (marker === 0xd9) return frame && scan && at === bytes.length ? size : null;
     if (marker === 0x01) continue;
-    if (marker === 0x00 || marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7)) return false;
-    if (at + 2 > bytes.length) return false;
+    if (marker === 0x00 || marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7)) return null;
+    if (at + 2 > bytes.length) return null;
     const length = bytes.readUInt16BE(at);
-    if (length < 2 || at + length > bytes.length) return false;
+    if (length < 2 || at + length > bytes.length) return null;
     if (FRAME_MARKERS.has(marker)) {
-      if (length < 8 || bytes.readUInt16BE(at + 3) === 0 || bytes.readUInt16BE(at + 5) === 0)
-        return false;
+      const height = length < 8 ? 0 : bytes.readUInt16BE(at + 3);
+      const width = length < 8 ? 0 : bytes.readUInt16BE(at + 5);
+      if (height === 0 || width === 0) return null;
+      size.width = Math.max(size.width, width);
+      size.height = Math.max(size.height, height);
       frame = true;
     }
     at += length;
     if (marker === 0xda) {
-      if (!frame) return false;
+      if (!frame) return null;
       scan = true;
       // Coded data runs to the next marker; 0xff00 is a coded 0xff, 0xffd0-0xffd7 restarts.
       while (at < bytes.length) {
@@ -90,7 +101,7 @@ export function isWholeJpeg(bytes: Buffer): boolean {
       }
     }
   }
-  return false;
+  return null;
 }
 
 /** Written under a temporary name and renamed, so a reader never sees half a picture. */

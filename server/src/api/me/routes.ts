@@ -6,9 +6,9 @@ import { NotFoundError } from '../errors.ts';
 import { answers, meSchema } from '../schemas.ts';
 import * as me from './service.ts';
 import { MAX_AVATAR_BYTES } from './avatars.ts';
-import { uploadGate } from './uploads.ts';
+import { uploadGate, type UploadPace } from './uploads.ts';
 
-export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function meRoutes(app: FastifyInstance, ctx: AppContext, pace: UploadPace): void {
   app.get('/me', { schema: answers(meSchema) }, (request) => me.getMe(ctx, userOf(request)));
 
   app.patch('/me', { schema: answers(meSchema) }, (request) =>
@@ -27,7 +27,7 @@ export function meRoutes(app: FastifyInstance, ctx: AppContext): void {
       // Base64 takes four characters for three bytes, plus the JSON around it.
       bodyLimit: Math.ceil((MAX_AVATAR_BYTES * 4) / 3) + 64 * 1024,
       config: { tooLarge: 'Choose a smaller picture: at most 2 MB.' },
-      preParsing: uploadGate(),
+      preParsing: uploadGate(pace),
     },
     (request) => me.setAvatar(ctx, userOf(request), request.body),
   );

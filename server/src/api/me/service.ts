@@ -1,4 +1,6 @@
 import type { AppContext } from '../../context.ts';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/index.ts';
 import { deleteAuthAccount } from '../../auth/account.ts';
 import type { AccessClaims } from '../../tokens.ts';
 import { nowTimestamp } from '../dates.ts';
@@ -211,16 +213,25 @@ export async function clearAvatar(ctx: AppContext, user: CurrentUser): Promise<M
 
 /** Everything of the user goes, with the sign-in account, in one transaction. */
 export async function deleteAccount(ctx: AppContext, user: CurrentUser): Promise<void> {
+  await deleteUserEverywhere(ctx.db.kysely, ctx.config.dataDir, user.id);
+}
+
+/** Deletes an account and all its data (also for the server's admin, by user id). */
+export async function deleteUserEverywhere(
+  db: Kysely<Database>,
+  dataDir: string,
+  userId: string,
+): Promise<void> {
   let avatarKey: string | null = null;
   // Not in the user's shared batch (PostgreSQL): writes after it in one batch would no longer be
   // checked for the account; on its own it waits for the user's lock like any other write.
-  await write(ctx.db.kysely, async (trx) => {
-    await profiles.lockUser(trx, user.id);
-    avatarKey = (await profiles.findProfile(trx, user.id))?.avatar_key ?? null;
-    await profiles.deleteUserData(trx, user.id, nowTimestamp());
-    await deleteAuthAccount(trx, user.id);
+  await write(db, async (trx) => {
+    await profiles.lockUser(trx, userId);
+    avatarKey = (await profiles.findProfile(trx, userId))?.avatar_key ?? null;
+    await profiles.deleteUserData(trx, userId, nowTimestamp());
+    await deleteAuthAccount(trx, userId);
   });
-  await removeAvatarFile(ctx.config.dataDir, avatarKey);
+  await removeAvatarFile(dataDir, avatarKey);
 }
 
 /** The file of a current picture; an old or unknown key is not found. */

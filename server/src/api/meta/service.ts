@@ -31,6 +31,26 @@ export function versionAnswer(
   };
 }
 
+/**
+ * What an app needs to know before it signs in to this server: that it is one, its name, the key
+ * its sign-in service wants and the version gate. Nothing secret; the page's runtime settings
+ * carry the same.
+ */
+export function publicSettings(
+  config: Pick<Config, 'serverName' | 'publishableKey' | 'appMinVersion' | 'appLatestVersion'>,
+  appPlatform?: Header,
+) {
+  const phone = isPhone(appPlatform);
+  return {
+    service: 'vemba' as const,
+    name: config.serverName,
+    authKey: config.publishableKey ?? '',
+    apiVersion: API_VERSION,
+    minVersion: phone ? config.appMinVersion : null,
+    latestVersion: phone ? config.appLatestVersion : null,
+  };
+}
+
 export function links(config: Pick<Config, 'resetPasswordUrl' | 'privacyUrl'>) {
   return { resetPasswordUrl: config.resetPasswordUrl, privacyUrl: config.privacyUrl };
 }

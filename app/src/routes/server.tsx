@@ -1,0 +1,1 @@
+export { ChooseServer as default } from '@/screens/auth';
