@@ -115,7 +115,10 @@ eachDialect('Deposits sent together', (server) => {
     ctx.db = { ...ctx.db, kysely: ctx.db.kysely.withPlugin(counter) };
     const answer = async (context = ctx) => {
       const profile = (await findProfile(context.db.kysely, user.userId))!;
-      return (await dailyTotals(context, { id: user.userId, profile }, false)).body.toString();
+      const { body } = await dailyTotals(context, { id: user.userId, profile }, false);
+      return Buffer.isBuffer(body)
+        ? body.toString()
+        : Buffer.concat(await body.toArray()).toString();
     };
     await answer();
     const built = reads.count;
