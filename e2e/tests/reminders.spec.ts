@@ -151,3 +151,82 @@ test('each reminder is one named switch that Space and Enter toggle, under level
   await page.getByRole('button', { name: 'Send a test reminder' }).click();
   await expect(live.getByRole('status')).toHaveText('A test reminder will appear in a few seconds');
 });
+
+test("the daily reminder's Save button records one deposit, however often it is pressed", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  await page.clock.setFixedTime(NOW);
+  const email = newAddress('reminders');
+  await createAccount(email, PASSWORD);
+  await logIn(page, email);
+  const api = await apiAs(email, PASSWORD);
+  // 1,000.00 over 200 days: 5.00 a day.
+  await api('POST', '/goals', {
+    name: 'Holiday',
+    targetAmount: 100_000,
+    currency: 'USD',
+    openingBalance: 0,
+    startDate: TODAY,
+    targetDate: iso(NOW + 199 * DAY),
+  });
+  await page.goto('/reminders');
+  await setSwitch(page, 'Daily reminder', true);
+
+  const phone = () =>
+    page.evaluate(() => {
+      type Twin = {
+        scheduled: Map<string, { content: { data: Record<string, unknown> } }>;
+        categories: Map<string, { actions: { id: string; title: string }[] }>;
+        shown: Map<string, { title: string }>;
+      };
+      const twin = (globalThis as { __vembaNotifications?: Twin }).__vembaNotifications!;
+      return {
+        buttons: (twin.categories.get('reminder')?.actions ?? []).map((a) => a.title),
+        shown: twin.shown.get('drl:app:saved')?.title ?? null,
+      };
+    });
+  await expect.poll(async () => (await phone()).buttons).toEqual(['Save $5', 'Other amount']);
+
+  // Three presses on one delivered reminder: the same button twice, then the other one.
+  await page.evaluate(() => {
+    type Twin = {
+      scheduled: Map<string, { content: Record<string, unknown> & { data: object } }>;
+      respond(response: object): void;
+    };
+    const twin = (globalThis as { __vembaNotifications?: Twin }).__vembaNotifications!;
+    const content = twin.scheduled.get('drl:app:daily')!.content;
+    const press = (actionIdentifier: string, userText: string | null) =>
+      twin.respond({
+        identifier: 'drl:app:daily',
+        date: Date.now(),
+        actionIdentifier,
+        dismissed: false,
+        remote: false,
+        userText,
+        content: { ...content, categoryIdentifier: 'reminder' },
+      });
+    press('save', null);
+    press('save', null);
+    press('other', '40');
+  });
+  await expect.poll(async () => (await phone()).shown).toBe('$5 saved to Holiday');
+  await expect
+    .poll(async () => {
+      const { entries } = (await api('GET', '/entries?input=%7B%7D')) as {
+        entries: { amount: number; entryDate: string }[];
+      };
+      return entries;
+    })
+    .toMatchObject([{ amount: 500, entryDate: TODAY }]);
+  // Home counts it once.
+  await page.goto('/');
+  await expect(
+    page.getByRole('button', {
+      name: 'Total saved $5.00 of $1,000, 1 percent. Open your progress',
+      exact: true,
+    }),
+  ).toBeVisible();
+});

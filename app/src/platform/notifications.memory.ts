@@ -14,9 +14,11 @@ import type {
 export type MemoryNotifications = NotificationsPlatform & {
   scheduled: Map<string, ScheduledNotification>;
   presented: PresentedNotification[];
+  /** What each notification shown now says, by identifier. */
+  shown: Map<string, NotificationContent>;
   channels: Map<string, { name: string; importance: ChannelImportance }>;
   categories: Map<string, { actions: CategoryAction[]; hiddenPreview: string | null }>;
-  /** Every schedule and cancel, in order, as "schedule:{id}" and "cancel:{id}". */
+  /** Every schedule, cancel and present, in order, as "schedule:{id}", "cancel:{id}", "present:{id}". */
   log: string[];
   permission: PermissionReading;
   /** What a permission request turns the permission into. */
@@ -49,6 +51,7 @@ export function createMemoryNotifications(): MemoryNotifications {
     DEFAULT_ACTION: 'default',
     scheduled: new Map(),
     presented: [],
+    shown: new Map(),
     channels: new Map(),
     categories: new Map(),
     log: [],
@@ -78,11 +81,20 @@ export function createMemoryNotifications(): MemoryNotifications {
       state.scheduled.delete(identifier);
       state.log.push(`cancel:${identifier}`);
     },
+    async present(identifier: string, content: NotificationContent) {
+      state.presented = [
+        ...state.presented.filter((n) => n.identifier !== identifier),
+        { identifier, data: structuredCloneish(content.data) },
+      ];
+      state.shown.set(identifier, structuredCloneish(content));
+      state.log.push(`present:${identifier}`);
+    },
     async listPresented() {
       return [...state.presented];
     },
     async dismiss(identifier: string) {
       state.presented = state.presented.filter((n) => n.identifier !== identifier);
+      state.shown.delete(identifier);
     },
     async setChannel(id, name, importance) {
       state.channels.set(id, { name, importance });
@@ -125,6 +137,7 @@ export function createMemoryNotifications(): MemoryNotifications {
     reset() {
       state.scheduled.clear();
       state.presented = [];
+      state.shown.clear();
       state.channels.clear();
       state.categories.clear();
       state.log.length = 0;

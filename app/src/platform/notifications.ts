@@ -60,9 +60,25 @@ function readResponse(response: Notifications.NotificationResponse): Notificatio
     date: notification.date,
     actionIdentifier,
     dismissed: actionIdentifier === DISMISS_ACTION,
+    userText: response.userText ?? null,
     remote: (notification.request.trigger as { type?: string } | null)?.type === 'push',
     content: readContent(notification.request.content),
   };
+}
+
+function toContent(content: NotificationContent): Notifications.NotificationContentInput {
+  return {
+    title: content.title,
+    ...(content.subtitle !== null ? { subtitle: content.subtitle } : {}),
+    body: content.body,
+    data: content.data,
+    ...(content.categoryIdentifier !== null
+      ? { categoryIdentifier: content.categoryIdentifier }
+      : {}),
+    threadIdentifier: content.threadIdentifier,
+    interruptionLevel: content.interruptionLevel,
+    sound: content.sound === 'default' ? 'default' : false,
+  } as Notifications.NotificationContentInput;
 }
 
 function readPermission(p: Notifications.NotificationPermissionsStatus): PermissionReading {
@@ -86,23 +102,20 @@ export const notificationsPlatform: NotificationsPlatform = {
   async schedule(identifier, content, trigger) {
     return Notifications.scheduleNotificationAsync({
       ...(identifier !== null ? { identifier } : {}),
-      content: {
-        title: content.title,
-        ...(content.subtitle !== null ? { subtitle: content.subtitle } : {}),
-        body: content.body,
-        data: content.data,
-        ...(content.categoryIdentifier !== null
-          ? { categoryIdentifier: content.categoryIdentifier }
-          : {}),
-        threadIdentifier: content.threadIdentifier,
-        interruptionLevel: content.interruptionLevel,
-        sound: content.sound === 'default' ? 'default' : false,
-      } as Notifications.NotificationContentInput,
+      content: toContent(content),
       trigger: toTrigger(trigger),
     });
   },
   async cancel(identifier) {
     await Notifications.cancelScheduledNotificationAsync(identifier);
+  },
+  async present(identifier, content) {
+    // No trigger: shown at once, in place of one shown under the same identifier.
+    await Notifications.scheduleNotificationAsync({
+      identifier,
+      content: toContent(content),
+      trigger: null,
+    });
   },
   async listPresented() {
     const shown = await Notifications.getPresentedNotificationsAsync();
@@ -126,6 +139,14 @@ export const notificationsPlatform: NotificationsPlatform = {
       actions.map((a) => ({
         identifier: a.id,
         buttonTitle: a.title,
+        ...(a.textInput
+          ? {
+              textInput: {
+                submitButtonTitle: a.textInput.submitTitle,
+                placeholder: a.textInput.placeholder,
+              },
+            }
+          : {}),
         options: {
           opensAppToForeground: a.opensApp ?? false,
           isDestructive: a.destructive ?? false,

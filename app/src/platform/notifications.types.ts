@@ -33,6 +33,8 @@ export type NotificationResponse = {
   actionIdentifier: string;
   /** The user only swiped it away. */
   dismissed: boolean;
+  /** What was typed into a text-reply action, or null. */
+  userText?: string | null;
   remote: boolean;
   content: Pick<
     NotificationContent,
@@ -59,6 +61,8 @@ export type CategoryAction = {
   title: string;
   opensApp?: boolean;
   destructive?: boolean;
+  /** A text reply in place of a plain button. */
+  textInput?: { submitTitle: string; placeholder: string };
 };
 
 /** How to show a notification that arrives while the app is open. */
@@ -77,6 +81,8 @@ export interface NotificationsPlatform {
     trigger: NotificationTrigger,
   ): Promise<string>;
   cancel(identifier: string): Promise<void>;
+  /** Shows a notification now, replacing one shown under the same identifier. */
+  present(identifier: string, content: NotificationContent): Promise<void>;
   listPresented(): Promise<PresentedNotification[]>;
   dismiss(identifier: string): Promise<void>;
   setChannel(id: string, name: string, importance: ChannelImportance): Promise<void>;

@@ -65,8 +65,9 @@ function show(
   title: string,
   body: string,
   data: Record<string, unknown>,
+  track = true,
 ): void {
-  schedule.presented.push({ identifier, data });
+  if (track) schedule.presented.push({ identifier, data });
   const N = browser();
   if (!N || N.permission !== 'granted') return;
   try {
@@ -105,6 +106,10 @@ export const notificationsPlatform: NotificationsPlatform = {
   async cancel(identifier) {
     await schedule.cancel(identifier);
     arm(identifier);
+  },
+  async present(identifier, content) {
+    await schedule.present(identifier, content);
+    show(identifier, content.title, content.body, content.data, false);
   },
   async readPermission() {
     return reading();

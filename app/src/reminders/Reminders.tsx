@@ -5,12 +5,16 @@ import { dailyBaseline } from '@/analytics/savings';
 import { useLockApplies } from '@/lock';
 import { useVemba } from '@/store';
 
+import { notificationsPlatform } from '@/platform/notifications';
+
 import { notifications } from './notifications';
 import { planNotifications, withoutDetails } from './plan';
+import { createSaver, reminderActions } from './saveFromReminder';
 
 /** Keeps the phone's reminders in step with the signed-in user's data; draws nothing. */
 export function Reminders() {
-  const { me, today, goals, totals, loans, selectedGoal } = useVemba();
+  const store = useVemba();
+  const { me, today, goals, totals, loans, selectedGoal } = store;
   const router = useRouter();
   const anyActive = goals.some((g) => g.status === 'active');
   const followed =
@@ -29,8 +33,27 @@ export function Reminders() {
   const shown = useMemo(() => (hidden ? plan.map(withoutDetails) : plan), [hidden, plan]);
   notifications.useSchedule(shown, { scope: 'app' });
 
+  const actions = useMemo(() => reminderActions(selectedGoal, hidden), [selectedGoal, hidden]);
+  useEffect(() => {
+    void notifications.setActions('reminder', actions);
+  }, [actions]);
+  // The store's own functions, which stay the same: the saver outlives renders.
+  const { recordsNow, addEntry, findEntry, removeEntry } = store;
+  const saver = useMemo(
+    () =>
+      createSaver({ current: recordsNow, addEntry, findEntry, removeEntry }, (id, content) =>
+        notificationsPlatform.present(id, content),
+      ),
+    [recordsNow, addEntry, findEntry, removeEntry],
+  );
+
   notifications.useAction('reminder', (event) => {
     if (event.action === 'open') router.push('/add-savings');
+    else void saver.handle(event);
+  });
+  notifications.useAction('saved', (event) => {
+    if (event.action === 'open') router.push('/');
+    else void saver.handle(event);
   });
   notifications.useAction('period', (event) => {
     if (event.action === 'open') router.push('/add-savings');

@@ -3,12 +3,19 @@ import { notificationsPlatform } from '@/platform/notifications';
 
 import { createPermission } from './permission';
 import type { ReminderKind } from './plan';
+import { UNDO_ACTION } from './saveFromReminder';
 import { defineNotifications, type KindSettings } from './scheduler';
 
 export const REMINDER_KINDS: Record<ReminderKind, KindSettings> = {
-  reminder: { label: 'Daily savings reminders' },
+  reminder: { label: 'Daily savings reminders', actionable: true },
   period: { label: 'Weekly and monthly reminders' },
   loan: { label: 'Repayment due dates', hiddenPreview: 'A repayment is due' },
+  saved: {
+    label: 'Savings recorded from a reminder',
+    actions: [{ id: UNDO_ACTION, title: 'Undo' }],
+    thread: 'reminder',
+    sound: false,
+  },
 };
 
 const permission = createPermission(notificationsPlatform, appState);

@@ -14,6 +14,8 @@ import {
 } from '@/core/dates';
 import { formatMoney } from '@/core/money';
 
+import { saveDataFor } from './saveFromReminder';
+
 export const WEEKLY_HOUR = 18;
 export const MONTHLY_HOUR = 12;
 const WEEKS_AHEAD = 4;
@@ -45,7 +47,7 @@ export type PlannedNotification<Kind extends string = string> = {
   data?: Record<string, unknown>;
 };
 
-export type ReminderKind = 'reminder' | 'period' | 'loan';
+export type ReminderKind = 'reminder' | 'period' | 'loan' | 'saved';
 
 export const PRIVATE_TITLE = 'You have a Vemba reminder';
 
@@ -155,6 +157,7 @@ export function planNotifications({
   };
   const saved = (from: IsoDate, to: IsoDate) => sumRange(totals, null, from, to);
 
+  const save = saveDataFor(selectedGoal);
   for (const reminder of planReminders(settings, today, saved)) {
     if (reminder.type === 'daily') {
       list.push({
@@ -166,6 +169,8 @@ export function planNotifications({
           daily: { hour, minute },
           ...(reminder.skipUntil ? { from: localMoment(reminder.skipUntil, 0, 0) } : {}),
         },
+        // What its Save button records; the buttons themselves are set apart (they change with it).
+        ...(save ? { data: save } : {}),
       });
     } else if (reminder.type === 'weekly') {
       list.push({

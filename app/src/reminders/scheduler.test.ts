@@ -6,13 +6,20 @@ import { createFakeAppState } from '@/platform/testing/appState';
 
 import { createPermission } from './permission';
 import type { PlannedNotification } from './plan';
-import { defineNotifications, requestsFor, type ActionEvent, type KindSettings } from './scheduler';
+import {
+  contentFor,
+  defineNotifications,
+  requestsFor,
+  type ActionEvent,
+  type KindSettings,
+} from './scheduler';
 
 const kinds: Record<'reminder' | 'loan' | 'nag', KindSettings> = {
   reminder: { label: 'Daily' },
   loan: { label: 'Loans', hiddenPreview: 'A repayment is due' },
   nag: {
     label: 'Nag',
+    actionable: true,
     actions: [
       { id: 'later', title: 'Later', snoozeMinutes: 10 },
       { id: 'ok', title: 'OK' },
@@ -255,5 +262,46 @@ describe('responses', () => {
     platform.respond(response('shown', { drl: { kind: 'nag', id: 'n1' } }, 'ok'));
     await act(async () => {});
     expect(platform.presented).toEqual([]);
+  });
+
+  it('passes a text reply on, with one delivery key for every button of one notification', async () => {
+    const { platform, scheduler } = setUp();
+    const events: ActionEvent[] = [];
+    scheduler.listen('nag', (e) => events.push(e));
+    const data = { drl: { kind: 'nag', id: 'n1' } };
+    platform.respond({ ...response('shown', data, 'ok', 5), userText: '12.50' });
+    platform.respond(response('shown', data, 'later', 5));
+    await act(async () => {});
+    const seen = events.map((e) => [e.action, e.text, e.delivery]);
+    expect(seen.sort()).toEqual([
+      ['later', null, 'shown|5'],
+      ['ok', '12.50', 'shown|5'],
+    ]);
+  });
+});
+
+describe('actions set while the app runs', () => {
+  it('gives the kind a category at once and new buttons only when they change', async () => {
+    const { platform, scheduler } = setUp();
+    await scheduler.ready;
+    expect(platform.categories.get('nag')?.actions).toHaveLength(2);
+    const reply = {
+      id: 'other',
+      title: 'Other',
+      textInput: { submitTitle: 'Save', placeholder: 'Amount' },
+    };
+    const spy = jest.spyOn(platform, 'setCategory');
+    await scheduler.setActions('nag', [reply]);
+    await scheduler.setActions('nag', [reply]);
+    await scheduler.setActions('nag', []);
+    expect(spy.mock.calls.map((c) => c[1])).toEqual([[reply], []]);
+    // Its notifications name the category even while it has no buttons.
+    const content = contentFor(
+      kinds,
+      'app',
+      { id: 'x', kind: 'nag', title: 'T', body: 'B', at: new Date() },
+      { hash: '', next: 0 },
+    );
+    expect(content.categoryIdentifier).toBe('nag');
   });
 });

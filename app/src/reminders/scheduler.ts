@@ -22,6 +22,8 @@ export type KindSettings = {
   interruption?: 'timeSensitive' | 'passive';
   sound?: boolean;
   whileOpen?: 'silent';
+  /** Its actions are set while the app runs (`setActions`), as what they say changes. */
+  actionable?: boolean;
 };
 
 export type Next = number | { hour: number; minute: number };
@@ -39,6 +41,10 @@ export type ActionEvent = {
   data: Record<string, unknown>;
   remote: boolean;
   background: boolean;
+  /** What was typed into a text-reply action, or null. */
+  text: string | null;
+  /** The one delivery answered: the same for every press on the same notification. */
+  delivery: string;
 };
 
 export type UpcomingNotification = { id: string; title: string; at: Date; snoozed: boolean };
@@ -143,7 +149,9 @@ export function requestsFor(
 }
 
 function hasCategory(kind: KindSettings): boolean {
-  return (kind.actions?.length ?? 0) > 0 || kind.hiddenPreview !== undefined;
+  return (
+    (kind.actions?.length ?? 0) > 0 || kind.hiddenPreview !== undefined || kind.actionable === true
+  );
 }
 
 export function contentFor(
@@ -195,6 +203,7 @@ export function defineNotifications<Kind extends string>(
   const handlers = new Map<string, Set<(event: ActionEvent) => void>>();
   const queued: { kind: string; event: ActionEvent }[] = [];
   const handled = new Set<string>();
+  const categoriesSet = new Map<string, string>();
 
   const refreshUpcoming = () => {
     for (const listener of [...upcomingListeners]) listener();
@@ -320,7 +329,23 @@ export function defineNotifications<Kind extends string>(
       data: withoutDrl(data),
       remote: response.remote,
       background: appState.current() !== 'active',
+      text: response.userText ?? null,
+      delivery: `${response.identifier}|${response.date}`,
     });
+  }
+
+  /** Gives an actionable kind its buttons as they read now; unchanged ones are not set again. */
+  async function setActions(kind: Kind, actions: readonly CategoryAction[]): Promise<void> {
+    const settings: KindSettings = table[kind]!;
+    const json = JSON.stringify(actions);
+    if (categoriesSet.get(kind) === json) return;
+    categoriesSet.set(kind, json);
+    try {
+      await platform.setCategory(kind, [...actions], settings.hiddenPreview ?? null);
+    } catch (error) {
+      categoriesSet.delete(kind);
+      warn(error);
+    }
   }
 
   async function install(): Promise<void> {
@@ -362,21 +387,23 @@ export function defineNotifications<Kind extends string>(
     }, [json, allowed, scope]);
   }
 
+  /** Hands each response of a kind to `handler`, those waiting first; gives back the function that stops it. */
+  function listen(kind: Kind, handler: (event: ActionEvent) => void): () => void {
+    let set = handlers.get(kind);
+    if (!set) handlers.set(kind, (set = new Set()));
+    set.add(handler);
+    const mine = queued.filter((q) => q.kind === kind).reverse();
+    for (let i = queued.length - 1; i >= 0; i--) if (queued[i].kind === kind) queued.splice(i, 1);
+    for (const q of mine) handler(q.event);
+    return () => {
+      set.delete(handler);
+    };
+  }
+
   function useAction(kind: Kind, handler: (event: ActionEvent) => void): void {
     const latest = useRef(handler);
     latest.current = handler;
-    useEffect(() => {
-      const entry = (event: ActionEvent) => latest.current(event);
-      let set = handlers.get(kind);
-      if (!set) handlers.set(kind, (set = new Set()));
-      set.add(entry);
-      const mine = queued.filter((q) => q.kind === kind).reverse();
-      for (let i = queued.length - 1; i >= 0; i--) if (queued[i].kind === kind) queued.splice(i, 1);
-      for (const q of mine) entry(q.event);
-      return () => {
-        set.delete(entry);
-      };
-    }, [kind]);
+    useEffect(() => listen(kind, (event) => latest.current(event)), [kind]);
   }
 
   function useUpcoming(scope = DEFAULT_SCOPE): UpcomingNotification[] {
@@ -410,12 +437,14 @@ export function defineNotifications<Kind extends string>(
   return {
     useSchedule,
     useAction,
+    listen,
     useUpcoming,
     done,
     upcoming,
     sync,
     queueSync,
     onResponse,
+    setActions,
     ready,
   };
 }

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -40,6 +41,8 @@ export type VembaStore = VembaState &
   VembaOperations & {
     /** For the list loaders: their pages in the device copy. */
     pages: PageCopy;
+    /** The records as they stand this moment, for work outside a render (a notification's button). */
+    recordsNow(): Data;
   };
 
 export { selectedGoalKey } from './engine';
@@ -89,6 +92,7 @@ export function VembaProvider({ userId, children }: { userId: string; children?:
   );
 
   const waiting = useMemo(() => waitingIds(outbox), [outbox]);
+  const recordsNow = useCallback(() => engine.current().data, [engine]);
 
   const store = useMemo<VembaStore>(
     () => ({
@@ -111,8 +115,9 @@ export function VembaProvider({ userId, children }: { userId: string; children?:
       selectedGoal,
       ...engine.operations,
       pages: engine.pages,
+      recordsNow,
     }),
-    [data, outbox, waiting, settled, today, selectedGoal, engine],
+    [data, outbox, waiting, settled, today, selectedGoal, engine, recordsNow],
   );
 
   return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
