@@ -69,13 +69,17 @@ export const WORKER = 'sw.js';
 
 /**
  * Precaches the build (its hashed files, and the page every route boots from) so that the page
- * opens without a network. It answers nothing else: API and sign-in requests, and the server's
+ * opens without a network. It keeps no answer of the server: API and sign-in requests, and the
  * settings script, always go to the network. A new build's worker takes over at once and drops
  * the files the old one kept.
  */
 async function writeWorker(dir, files) {
   const worker = path.join(dir, WORKER);
-  const sources = files.filter((f) => f !== worker && !f.endsWith('.map'));
+  // This script too: a change to the worker's rules makes a new worker.
+  const sources = [
+    import.meta.filename,
+    ...files.filter((f) => f !== worker && !f.endsWith('.map')),
+  ];
   const built = fs.statSync(worker, { throwIfNoEntry: false });
   if (built && sources.every((f) => fresh(worker, fs.statSync(f)))) return;
   await generateSW({
@@ -90,11 +94,18 @@ async function writeWorker(dir, files) {
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
     // Their names change with their content (the server's rule for long caching).
     dontCacheBustURLsMatching: /^_expo\/static\/|\.[0-9a-f]{32}(@[\d.]+x)?\.[^./]+$/,
-    navigateFallback: '/index.html',
-    // The server's own pages (sign-in links, the privacy page) are not routes of the app.
-    navigateFallbackDenylist: [
-      /^\/(api|auth|reset-password|privacy)(\/|$)/,
-      /^\/runtime-config\.js$/,
+    // Pages are asked of the server first, so an online start always runs the current build;
+    // without a network, every route boots from the kept page.
+    directoryIndex: null,
+    runtimeCaching: [
+      {
+        // The server's own pages (sign-in links, the privacy page) are not routes of the app.
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' &&
+          !/^\/(api|auth|reset-password|privacy)(\/|$)/.test(url.pathname),
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: '/index.html' } },
+      },
     ],
     skipWaiting: true,
     clientsClaim: true,
