@@ -44,6 +44,9 @@ export default defineConfig({
   reporter: 'list',
   use: {
     browserName: 'chromium',
+    // The site's service worker answers from its own copy, past request routing; the journeys
+    // that take the page offline allow it (tests/offline.spec.ts).
+    serviceWorkers: 'block',
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     hasTouch: true,

@@ -84,7 +84,7 @@ function run(command, args, cwd) {
  * packages are the app's, plus the few it has that the app lacks). Kept per template version
  * under app/.expo, so only the first bench run fetches and builds it.
  */
-function measureTemplate() {
+async function measureTemplate() {
   const sdk = JSON.parse(
     fs.readFileSync(path.join(root, 'node_modules/expo/package.json'), 'utf8'),
   ).version.split('.')[0];
@@ -155,7 +155,8 @@ function measureTemplate() {
   app.expo.web.output = 'single';
   fs.writeFileSync(config, JSON.stringify(app));
   exportApp('web', project, path.join(cacheDir, `${latest}-single`));
-  for (const kind of ['static', 'single']) finishWebBuild(path.join(cacheDir, `${latest}-${kind}`));
+  for (const kind of ['static', 'single'])
+    await finishWebBuild(path.join(cacheDir, `${latest}-${kind}`));
   fs.writeFileSync(cacheFile, JSON.stringify(figures));
   fs.rmSync(dir, { recursive: true, force: true });
   return { version: latest, builds, ...figures };
@@ -343,7 +344,7 @@ let webDir = givenWebDir && path.resolve(givenWebDir);
 let templateBuilds = null;
 {
   try {
-    const measured = measureTemplate();
+    const measured = await measureTemplate();
     TEMPLATE = measured;
     templateBuilds = measured.builds;
     console.log(
@@ -364,7 +365,7 @@ if (weigh || !webDir) {
   const android = exportApp('android');
   printWeight('android', 'android Hermes', bundleBytes(android, 'android'));
   if (!webDir) {
-    finishWebBuild(web);
+    await finishWebBuild(web);
     webDir = web;
   }
 }

@@ -1,11 +1,14 @@
 // Readies a web export (`expo export -p web`) for serving: the page asks for the bundle and the
 // Latin font at once, instead of finding the font only once the bundle runs; and each text file
 // gets brotli and gzip copies made here once, which the server sends to browsers that take them.
+// It also writes the service worker that keeps the site's own files for offline starts.
 // Safe to run again: it only redoes what is missing or older than its source.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
+
+import { generateSW } from 'workbox-build';
 
 const COMPRESSIBLE = new Set([
   '.js',
@@ -61,6 +64,55 @@ function addPreloads(dir, files) {
   fs.renameSync(part, index);
 }
 
+/** The worker's file, at the root so that it covers the whole site without a header. */
+export const WORKER = 'sw.js';
+
+/**
+ * Precaches the build (its hashed files, and the page every route boots from) so that the page
+ * opens without a network. It keeps no answer of the server: API and sign-in requests, and the
+ * settings script, always go to the network. A new build's worker takes over at once and drops
+ * the files the old one kept.
+ */
+async function writeWorker(dir, files) {
+  const worker = path.join(dir, WORKER);
+  // This script too: a change to the worker's rules makes a new worker.
+  const sources = [
+    import.meta.filename,
+    ...files.filter((f) => f !== worker && !f.endsWith('.map')),
+  ];
+  const built = fs.statSync(worker, { throwIfNoEntry: false });
+  if (built && sources.every((f) => fresh(worker, fs.statSync(f)))) return;
+  await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*'],
+    globIgnores: [WORKER, '**/*.{br,gz,part,map}'],
+    swDest: worker,
+    mode: 'production',
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    // The bundle is over the default limit; an offline start needs all of it.
+    maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+    // Their names change with their content (the server's rule for long caching).
+    dontCacheBustURLsMatching: /^_expo\/static\/|\.[0-9a-f]{32}(@[\d.]+x)?\.[^./]+$/,
+    // Pages are asked of the server first, so an online start always runs the current build;
+    // without a network, every route boots from the kept page.
+    directoryIndex: null,
+    runtimeCaching: [
+      {
+        // The server's own pages (sign-in links, the privacy page) are not routes of the app.
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' &&
+          !/^\/(api|auth|reset-password|privacy)(\/|$)/.test(url.pathname),
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: '/index.html' } },
+      },
+    ],
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+  });
+}
+
 function fresh(copy, source) {
   const stat = fs.statSync(copy, { throwIfNoEntry: false });
   return stat !== undefined && stat.mtimeMs >= source.mtimeMs;
@@ -96,11 +148,12 @@ function compress(file) {
   }
 }
 
-export function finishWebBuild(dir) {
-  const files = [...filesIn(dir)].filter((f) => !/\.(br|gz|part)$/.test(f));
-  addPreloads(dir, files);
+export async function finishWebBuild(dir) {
+  const files = () => [...filesIn(dir)].filter((f) => !/\.(br|gz|part)$/.test(f));
+  addPreloads(dir, files());
+  await writeWorker(dir, files());
   // index.html is left out: the server adds its settings to it and compresses the result.
-  for (const file of files) if (!file.endsWith('.html')) compress(file);
+  for (const file of files()) if (!file.endsWith('.html')) compress(file);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
@@ -109,5 +162,5 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     console.error('Usage: node scripts/finish-web-build.mjs <web export folder>');
     process.exit(2);
   }
-  finishWebBuild(path.resolve(dir));
+  await finishWebBuild(path.resolve(dir));
 }

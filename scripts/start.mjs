@@ -46,7 +46,7 @@ function staleReason() {
 
 // The build holds no server settings: the server hands the page its address and key when it
 // serves it. So one build serves any PORT or PUBLIC_URL, and only source changes rebuild it.
-function buildWebApp() {
+async function buildWebApp() {
   const reason = staleReason();
   // A build made before its compressed copies existed gets them now (a no-op once it has them).
   if (reason === null) return finishWebBuild(dist);
@@ -75,7 +75,7 @@ function buildWebApp() {
     console.error('The web build wrote no index.html: check the router root in app/app.json.');
     process.exit(1);
   }
-  finishWebBuild(out);
+  await finishWebBuild(out);
   const old = path.join(appDir, '.expo', `web-build-old-${process.pid}`);
   try {
     fs.renameSync(dist, old);
@@ -92,6 +92,6 @@ function buildWebApp() {
   fs.rmSync(old, { recursive: true, force: true });
 }
 
-buildWebApp();
+await buildWebApp();
 
 serve({ PORT: port, PUBLIC_URL: publicUrl, DATA_DIR: dataDir, WEB_DIR: dist });

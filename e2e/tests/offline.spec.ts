@@ -1,10 +1,13 @@
 // Working without a network: deposits and a note recorded offline survive a reload, are
 // marked as waiting, and reach the server exactly once when the network is back; and a
 // deposit whose answer is lost on the way back is stored and counted once after the retry.
-import type { BrowserContext, Page } from '@playwright/test';
+// The page's own files come from its service worker when the browser is offline.
+import type { Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures.ts';
 import { api, logInToHome, newSaver, seedVemba, type Saver } from '../support/savings.ts';
+
+test.use({ serviceWorkers: 'allow' });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const visibleButton = (page: Page, name: string) => button(page, name).filter({ visible: true });
@@ -29,15 +32,6 @@ async function writeNote(page: Page, body: string) {
   await page.getByLabel('Note', { exact: true }).filter({ visible: true }).fill(body);
   await visibleButton(page, 'Save note').click();
   await expect(visibleText(page, 'Note saved')).toBeVisible();
-}
-
-/**
- * The page loads from the server while every request of the app to it fails as with no
- * network: the page's own files come from the server (the web preview keeps no copy of them
- * yet), its data only from the device.
- */
-async function cutOffTheApi(context: BrowserContext) {
-  await context.route(/\/(api\/public|auth\/v1)\//, (route) => route.abort('internetdisconnected'));
 }
 
 async function serverRecords(saver: Saver, goalId: string) {
@@ -65,6 +59,10 @@ test('deposits and a note made offline survive a reload and reach the server exa
   const goal = await seedVemba(saver);
   await logInToHome(page, saver);
   await expect(page.getByText('Hello, Ada', { exact: true })).toBeVisible();
+  // The worker has kept the site's files once it is active.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
 
   await context.setOffline(true);
   for (const amount of ['5', '7', '11']) await recordFromHome(page, amount);
@@ -73,10 +71,8 @@ test('deposits and a note made offline survive a reload and reach the server exa
     page.getByRole('button', { name: /Cash from the market.*waiting to sync/ }),
   ).toBeVisible();
 
-  // Reloaded while still cut off from the server, the app starts from the device's copy.
+  // Reloaded while still offline, the page opens and the app starts from the device's copy.
   await page.getByRole('tab', { name: 'Home' }).click();
-  await cutOffTheApi(context);
-  await context.setOffline(false);
   await page.reload();
   await expect(page.getByText('Hello, Ada', { exact: true })).toBeVisible();
   await expect(visibleText(page, /^Offline · updated /)).toBeVisible();
@@ -94,7 +90,7 @@ test('deposits and a note made offline survive a reload and reach the server exa
   expect(await serverRecords(saver, goal.id)).toEqual({ amounts: [], notes: [] });
 
   // Back online: everything is sent, once, and the marks go.
-  await context.unrouteAll({ behavior: 'wait' });
+  await context.setOffline(false);
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await expect(page.getByRole('button', { name: /waiting to sync/ })).toHaveCount(0);
   await expect(visibleText(page, /^Offline · /)).toHaveCount(0);

@@ -60,3 +60,48 @@ it.each<[string, Case]>([
     (globalThis as { __VEMBA_RUNTIME_CONFIG__?: unknown }).__VEMBA_RUNTIME_CONFIG__ = runtime;
   expect([apiUrlSetting(), authUrlSetting(), authKeySetting()]).toEqual(expected);
 });
+
+describe('a served page started without a network', () => {
+  const items = new Map<string, string>();
+  beforeEach(() => {
+    items.clear();
+    (globalThis as { localStorage?: unknown }).localStorage = {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => items.set(k, v),
+      removeItem: (k: string) => items.delete(k),
+    };
+    for (const name of NAMES) delete process.env[name];
+  });
+  afterEach(() => {
+    delete (globalThis as { localStorage?: Storage }).localStorage;
+  });
+  const settings = () => [apiUrlSetting(), authUrlSetting(), authKeySetting()];
+  const serve = (runtime: unknown) =>
+    ((globalThis as { __VEMBA_RUNTIME_CONFIG__?: unknown }).__VEMBA_RUNTIME_CONFIG__ = runtime);
+
+  it('uses the server and key of its last online start', () => {
+    serve({ apiUrl: 'http://127.0.0.1:2222', authKey: 'k', secret: 'not kept' });
+    const online = settings();
+    expect(JSON.parse(items.get('vemba.runtime')!)).toEqual({
+      apiUrl: 'http://127.0.0.1:2222',
+      authKey: 'k',
+    });
+    delete (globalThis as { __VEMBA_RUNTIME_CONFIG__?: unknown }).__VEMBA_RUNTIME_CONFIG__;
+    expect(settings()).toEqual(online);
+    // The next online start's settings replace the kept ones.
+    serve({ apiUrl: 'http://127.0.0.1:3333', authKey: 'k2' });
+    settings();
+    delete (globalThis as { __VEMBA_RUNTIME_CONFIG__?: unknown }).__VEMBA_RUNTIME_CONFIG__;
+    expect(settings()).toEqual(['http://127.0.0.1:3333', 'http://127.0.0.1:3333/auth/v1', 'k2']);
+  });
+
+  it.each([
+    ['nothing kept', undefined],
+    ['a damaged copy', '{"apiUrl":'],
+    ['a copy of another shape', '"http://127.0.0.1:2222"'],
+  ])('falls back to the build with %s', (_name, kept) => {
+    if (kept !== undefined) items.set('vemba.runtime', kept);
+    process.env.EXPO_PUBLIC_API_URL = 'https://a.example';
+    expect(settings()).toEqual(['https://a.example', 'https://a.example/auth/v1', '']);
+  });
+});

@@ -253,6 +253,33 @@ describe('a finished web build, compressed', () => {
     }
   });
 
+  test('the build keeps its files for offline starts, with a worker checked on every visit', async () => {
+    const answer = await get('/sw.js', 'br');
+    assert.equal(answer.statusCode, 200);
+    assert.match(answer.headers['content-type'] as string, /^text\/javascript/);
+    // Never kept for long: a new build's worker must reach the browser on its next visit.
+    assert.equal(answer.headers['cache-control'], 'no-cache');
+    assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+    // At the site's root it covers every route without widening its scope.
+    assert.equal(answer.headers['service-worker-allowed'], undefined);
+    const worker = decode(answer);
+    const kept = [...worker.matchAll(/url:"([^"]+)",revision:(null|"[0-9a-f]+")/g)].map(
+      ([, url, revision]) => [url, revision === 'null' ? 'by name' : 'by content'],
+    );
+    assert.deepEqual(Object.fromEntries(kept), {
+      [bundle.slice(1)]: 'by name',
+      [font.slice(1)]: 'by name',
+      'index.html': 'by content',
+      'metadata.json': 'by content',
+      'tiny.txt': 'by content',
+    });
+    assert.ok(worker.includes('"/index.html"'), 'routes boot from the kept page');
+    assert.ok(worker.includes('skipWaiting'), 'a new build takes over at once');
+    // The page may start it: its policy lets the site's own workers run.
+    const page = await get('/');
+    assert.match(page.headers['content-security-policy'] as string, /worker-src 'self'/);
+  });
+
   test('a copy older than its file is not sent', async () => {
     const file = path.join(webDir, 'metadata.json');
     const fresh = JSON.stringify({ padding: 'y'.repeat(2000) });

@@ -10,6 +10,7 @@ import { useSession } from '@/api/session';
 // a module only when something first uses it.
 import '@/platform/notifications';
 import { OSBridge } from '@/os';
+import { keepFilesForOffline } from '@/platform/serviceWorker';
 import { SAMPLE_USER_ID, syncSampleData } from '@/store';
 import {
   ExpandHost,
@@ -31,6 +32,8 @@ import { RouteStack } from './RouteStack';
 import { SignedIn } from './SignedIn';
 
 export const SAMPLE_DATA_PARAM = 'drelloc-sample-data';
+
+keepFilesForOffline();
 
 /** The app's outermost screen: start-up, the gates and the route stack. */
 export function RootLayout() {
