@@ -103,30 +103,35 @@ test('deposits and a note made offline survive a reload and reach the server exa
   ).toBeVisible();
 });
 
-test('a deposit whose answer is lost is stored once after the retry, and counted once', async ({
-  page,
-}) => {
-  const saver = await newSaver('lost-answer');
-  const goal = await seedVemba(saver);
-  await logInToHome(page, saver);
+test.describe('with the requests routed in the page', () => {
+  // Routing does not see requests that pass through a service worker.
+  test.use({ serviceWorkers: 'block' });
 
-  // The first deposit request reaches the server; its answer never comes back.
-  let dropped = 0;
-  await page.route(/\/api\/public\/entries$/, async (route) => {
-    if (route.request().method() !== 'POST' || dropped > 0) return route.continue();
-    dropped += 1;
-    await route.fetch();
-    await route.abort('connectionreset');
-  });
-  await recordFromHome(page, '9');
+  test('a deposit whose answer is lost is stored once after the retry, and counted once', async ({
+    page,
+  }) => {
+    const saver = await newSaver('lost-answer');
+    const goal = await seedVemba(saver);
+    await logInToHome(page, saver);
 
-  await expect.poll(() => serverRecords(saver, goal.id)).toEqual({ amounts: [900], notes: [] });
-  await expect(page.getByRole('button', { name: /waiting to sync/ })).toHaveCount(0, {
-    timeout: 20_000,
+    // The first deposit request reaches the server; its answer never comes back.
+    let dropped = 0;
+    await page.route(/\/api\/public\/entries$/, async (route) => {
+      if (route.request().method() !== 'POST' || dropped > 0) return route.continue();
+      dropped += 1;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await recordFromHome(page, '9');
+
+    await expect.poll(() => serverRecords(saver, goal.id)).toEqual({ amounts: [900], notes: [] });
+    await expect(page.getByRole('button', { name: /waiting to sync/ })).toHaveCount(0, {
+      timeout: 20_000,
+    });
+    expect(dropped).toBe(1);
+    expect(await serverRecords(saver, goal.id)).toEqual({ amounts: [900], notes: [] });
+    await expect(
+      button(page, 'Total saved $9.00 of $1,000, 1 percent. Open your progress'),
+    ).toBeVisible();
   });
-  expect(dropped).toBe(1);
-  expect(await serverRecords(saver, goal.id)).toEqual({ amounts: [900], notes: [] });
-  await expect(
-    button(page, 'Total saved $9.00 of $1,000, 1 percent. Open your progress'),
-  ).toBeVisible();
 });
