@@ -56,6 +56,44 @@ export async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1_048_576;
 }
 
+type Framed = Window & { __benchFrames?: { last: number; longest: number; on: boolean } };
+
+/** Starts timing the page's frames: the gap between one animation frame and the next. */
+export function startFrames(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as Framed;
+    const frames = { last: performance.now(), longest: 0, on: true };
+    w.__benchFrames = frames;
+    const tick = (now: number) => {
+      if (!frames.on) return;
+      frames.longest = Math.max(frames.longest, now - frames.last);
+      frames.last = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** Stops timing frames; the longest one since `startFrames`, in ms. */
+export function stopFrames(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const frames = (window as Framed).__benchFrames;
+    if (!frames) return NaN;
+    frames.on = false;
+    return frames.longest;
+  });
+}
+
+/** The most any of the page's elements can scroll, in pixels. */
+export function scrollableHeight(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let most = 0;
+    for (const el of document.querySelectorAll('*'))
+      most = Math.max(most, el.scrollHeight - el.clientHeight);
+    return most;
+  });
+}
+
 /** How far the page's scrolled elements have moved, in pixels. */
 export function scrolledPixels(page: Page): Promise<number> {
   return page.evaluate(() => {

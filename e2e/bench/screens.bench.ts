@@ -18,7 +18,10 @@ import {
   requestsSince,
   tasksSince,
   scrolledPixels,
+  scrollableHeight,
   shownAt,
+  startFrames,
+  stopFrames,
   watchFor,
   watchLongTasks,
   type ReadySign,
@@ -33,7 +36,7 @@ const STEP_TIMEOUT = 20_000;
 /** Work a screen does just after it is drawn still counts towards its longest task. */
 const SETTLE_MS = 500;
 
-const TARGET = { readyMs: 1_000, taskMs: 200, scrollTaskMs: 50 };
+const TARGET = { readyMs: 1_000, taskMs: 200, scrollTaskMs: 50, frameMs: 33 };
 
 type Account = { email: string; seeded: Seeded };
 
@@ -136,7 +139,7 @@ type Sample = { ms: number; task: number; heap: number };
 type Runs = {
   logIn: Sample[];
   steps: Map<string, Sample[]>;
-  scroll: { task: number; pixels: number }[];
+  scroll: { task: number; frame: number; pixels: number }[];
 };
 
 async function logIn(
@@ -246,20 +249,30 @@ async function measure(
       runs.steps.set(step.name, [...(runs.steps.get(step.name) ?? []), sample]);
 
       if (step.scroll && !Number.isNaN(ms)) {
-        // The month's deposits, a flick at a time.
+        // A whole month's deposits (the last one: this one may have begun today), a flick at
+        // a time from as soon as they show, while the list is still drawing its later rows.
+        if (hasData) {
+          await page.getByRole('button', { name: 'Previous month' }).click();
+          await expect
+            .poll(() => scrollableHeight(page), { timeout: STEP_TIMEOUT, intervals: [20] })
+            .toBeGreaterThan(1_000);
+        }
         if (profiling) await startProfile(cdp);
         const since = await pageNow(page);
         await page.mouse.move(206, 600);
+        await startFrames(page);
         for (let i = 0; i < 20; i++) {
           await page.mouse.wheel(0, 400);
           await page.waitForTimeout(60);
         }
         await page.waitForTimeout(SETTLE_MS);
+        const frame = await stopFrames(page);
         if (profiling && profileDir) {
           await saveProfile(cdp, page, path.join(profileDir, 'Scrolling'), since, NaN);
         }
         runs.scroll.push({
           task: await longestTaskSince(page, since),
+          frame,
           pixels: await scrolledPixels(page),
         });
       }
@@ -369,6 +382,8 @@ test('screens on ten years of deposits, against Vembas with nothing recorded', a
   const scroll = median(fullRuns.scroll.map((s) => s.task));
   const scrollFloor = median(floorRuns.scroll.map((s) => s.task));
   const pixels = median(fullRuns.scroll.map((s) => s.pixels));
+  const frame = median(fullRuns.scroll.map((s) => s.frame));
+  const frameFloor = median(floorRuns.scroll.map((s) => s.frame));
 
   const report = [
     `[bench] screens at 412×915, CPU slowed ${CPU_SLOWDOWN}× through the browser's protocol, medians of ${RUNS} runs.`,
@@ -377,7 +392,8 @@ test('screens on ten years of deposits, against Vembas with nothing recorded', a
     '',
     markdown(rows),
     '',
-    `Scrolling the month's deposits (20 flicks, ${fmt(pixels)} px): longest task ${fmtTask(scroll)} ms (floor ${fmtTask(scrollFloor)} ms, ${ratio(scroll, scrollFloor)}); target ≤ ${TARGET.scrollTaskMs} ms: ${Number.isNaN(scroll) ? 'not reached' : scroll <= TARGET.scrollTaskMs ? 'yes' : 'no'}.`,
+    `Scrolling a month's deposits (20 flicks, ${fmt(pixels)} px): longest task ${fmtTask(scroll)} ms (floor ${fmtTask(scrollFloor)} ms, ${ratio(scroll, scrollFloor)}); target ≤ ${TARGET.scrollTaskMs} ms: ${Number.isNaN(scroll) ? 'not reached' : scroll <= TARGET.scrollTaskMs ? 'yes' : 'no'}.`,
+    `Longest frame while scrolling: ${fmt(frame, 1)} ms (floor ${fmt(frameFloor, 1)} ms, ${ratio(frame, frameFloor)}); target ≤ ${TARGET.frameMs} ms: ${Number.isNaN(frame) ? 'not reached' : frame <= TARGET.frameMs ? 'yes' : 'no'}.`,
   ].join('\n');
   console.log(report);
   const out = path.join(testInfo.outputDir, 'screens.md');

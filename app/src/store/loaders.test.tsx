@@ -104,6 +104,40 @@ describe('useEntries', () => {
     expect(result.current.entries.map((e) => e.amount)).toEqual([111]);
   });
 
+  it('keeps the list of its group until a new query answers, and never as its error', async () => {
+    const goal = backend.addGoal();
+    backend.addEntry({ goalId: goal.id, amount: 111, note: 'Rent' });
+    backend.addEntry({ goalId: goal.id, amount: 222, note: 'Bonus' });
+    const { result, rerender } = await renderHook(
+      ({ search, group }: { search: string; group: string }) =>
+        useEntries({ goalId: goal.id, ...(search ? { search } : {}) }, null, group),
+      { wrapper, initialProps: { search: '', group: 'march' } },
+    );
+    await waitFor(() => expect(result.current.status).toBe('ready'));
+    const shown = result.current.entries;
+
+    const answer = backend.hold('listEntries');
+    await rerender({ search: 'bonus', group: 'march' });
+    expect(result.current).toMatchObject({ entries: shown, status: 'ready' });
+    await act(() => answer.release());
+    expect(result.current.entries.map((e) => e.amount)).toEqual([222]);
+
+    // A failed new query says so rather than passing the old list off as its answer.
+    const failed = backend.hold('listEntries');
+    await rerender({ search: 'rent', group: 'march' });
+    expect(result.current.entries.map((e) => e.amount)).toEqual([222]);
+    await act(() => failed.fail(new ApiError(500, 'boom')));
+    expect(result.current).toMatchObject({ entries: [], status: 'error' });
+
+    // Another group starts from nothing.
+    await act(async () => result.current.retry());
+    await waitFor(() => expect(result.current.status).toBe('ready'));
+    const other = backend.hold('listEntries');
+    await rerender({ search: 'ren', group: 'april' });
+    expect(result.current).toMatchObject({ entries: [], status: 'loading' });
+    await act(() => other.release());
+  });
+
   it('keeps the list on screen, with the new deposit in it, while the deposit reloads it', async () => {
     const goal = backend.addGoal();
     backend.addEntry({ goalId: goal.id, amount: 100, entryDate: '2026-03-01' });

@@ -36,8 +36,19 @@ export async function fetchAllEntries(filter?: EntryQueryFilter | null): Promise
   }
 }
 
-/** `asOf`: the trigger the held list was fetched at (-1 for the device's copy of it). */
-type Held<T> = { key: string | null; items: T[]; status: LoaderStatus; asOf: number };
+/**
+ * `asOf`: the trigger the held list was fetched at (-1 for the device's copy of it);
+ * `group`: the caller's group of queries it belongs to (see `keepWithin`); `stale`: the items
+ * are still those of the query it replaced.
+ */
+type Held<T> = {
+  key: string | null;
+  items: T[];
+  status: LoaderStatus;
+  asOf: number;
+  group?: string;
+  stale?: boolean;
+};
 
 const EMPTY: never[] = [];
 const NO_WRITES: readonly Queued[] = [];
@@ -57,12 +68,15 @@ function writesSince(
 /**
  * One list keyed by a query: fetches when the key or the trigger moves, keeps showing the
  * held list while the same query refreshes, and lets only the latest request change it.
+ * With `keepWithin`, a new query of the same group keeps showing the ready list it replaces
+ * until its own answer comes (a search being refined, say).
  */
 function useKeyedList<T>(
   key: string | null,
   trigger: number,
   fetch: (key: string) => Promise<T[]>,
   piece: (key: string) => string,
+  keepWithin?: string,
 ): { items: T[]; status: LoaderStatus; asOf: number; retry: () => void } {
   const [held, setHeld] = useState<Held<T>>({
     key: null,
@@ -86,9 +100,9 @@ function useKeyedList<T>(
       void copied.then((items) => {
         if (items && !answered && n === latest.current) {
           setHeld((h) =>
-            h.key === current && h.status === 'ready'
+            h.key === current && h.status === 'ready' && !h.stale
               ? h
-              : { key: current, items, status: 'ready', asOf: -1 },
+              : { key: current, items, status: 'ready', asOf: -1, group: h.group },
           );
         }
       });
@@ -96,7 +110,7 @@ function useKeyedList<T>(
         (items) => {
           answered = true;
           if (n !== latest.current) return;
-          setHeld({ key: current, items, status: 'ready', asOf });
+          setHeld((h) => ({ key: current, items, status: 'ready', asOf, group: h.group }));
           pages?.keep(piece(current), items);
         },
         async () => {
@@ -105,15 +119,16 @@ function useKeyedList<T>(
           if (n !== latest.current) return;
           // A failed refresh of a list on screen keeps it there.
           setHeld((h) =>
-            h.key === current && h.status === 'ready'
+            h.key === current && h.status === 'ready' && !h.stale
               ? h
               : copy
-                ? { key: current, items: copy, status: 'ready', asOf: -1 }
+                ? { key: current, items: copy, status: 'ready', asOf: -1, group: h.group }
                 : {
                     key: current,
-                    items: h.key === current ? h.items : EMPTY,
+                    items: h.key === current && !h.stale ? h.items : EMPTY,
                     status: 'error',
                     asOf: -1,
+                    group: h.group,
                   },
           );
         },
@@ -122,9 +137,15 @@ function useKeyedList<T>(
     [fetch, pages, piece],
   );
 
-  // A new query starts from an empty list; the same query keeps its list while it refreshes.
+  // A new query starts from an empty list, or from the list it replaces within its group;
+  // the same query keeps its list while it refreshes.
+  const kept = keepWithin != null && held.group === keepWithin && held.status === 'ready';
   if (key != null && held.key !== key) {
-    setHeld({ key, items: EMPTY, status: 'loading', asOf: -1 });
+    setHeld(
+      kept
+        ? { ...held, key, stale: true }
+        : { key, items: EMPTY, status: 'loading', asOf: -1, group: keepWithin },
+    );
   }
 
   useEffect(() => {
@@ -133,7 +154,12 @@ function useKeyedList<T>(
 
   const retry = useCallback(() => start(key, trigger), [key, trigger, start]);
 
-  if (key == null || held.key !== key) return { items: EMPTY, status: 'loading', asOf: -1, retry };
+  if (key == null) return { items: EMPTY, status: 'loading', asOf: -1, retry };
+  if (held.key !== key) {
+    return kept
+      ? { items: held.items, status: held.status, asOf: held.asOf, retry }
+      : { items: EMPTY, status: 'loading', asOf: -1, retry };
+  }
   return { items: held.items, status: held.status, asOf: held.asOf, retry };
 }
 
@@ -154,18 +180,26 @@ function fetchRepayments(loanId: string): Promise<LoanRepayment[]> {
 
 /**
  * The deposits matching `filter` (all pages, or one page of `limit`). With no filter the
- * loader is idle. Reloads whenever the store's deposit revision moves.
+ * loader is idle. Reloads whenever the store's deposit revision moves. A new filter of the
+ * same `keepWithin` group keeps the deposits on screen until its answer comes.
  */
 export function useEntries(
   filter: EntryQueryFilter | null | undefined,
   limit?: number | null,
+  keepWithin?: string,
 ): { entries: Entry[]; status: LoaderStatus; retry: () => void } {
   const store = useOptionalVemba();
   const revision = store?.revision ?? 0;
   const outbox = store?.outbox ?? NO_WRITES;
   const key = filter == null ? null : JSON.stringify([filter, limit ?? null]);
   const settled = store?.settled ?? NO_SETTLED;
-  const { items, status, asOf, retry } = useKeyedList(key, revision, fetchEntries, entriesPiece);
+  const { items, status, asOf, retry } = useKeyedList(
+    key,
+    revision,
+    fetchEntries,
+    entriesPiece,
+    keepWithin,
+  );
   // The deposits still waiting to be sent show in their place, and so do those sent since
   // the list was fetched.
   const entries = useMemo(() => {

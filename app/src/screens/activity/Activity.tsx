@@ -1,5 +1,12 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  type ListRenderItem,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useRouter } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import CalendarDays from 'lucide-react-native/icons/calendar-days';
@@ -50,6 +57,7 @@ import {
   filterOptions,
   isNarrowed,
   noteCard,
+  sameRow,
   notesEmpty,
   totalsBlock,
   type ActivityTab,
@@ -58,6 +66,9 @@ import {
 } from './activityModel';
 
 type Row = DepositRow | { kind: 'note'; key: string; note: Note };
+
+const rowKey = (row: Row) => row.key;
+const renderRow: ListRenderItem<Row> = ({ item }) => <ActivityRow row={item} />;
 
 /** The search as applied: the typed text, trimmed, once typing has paused. */
 function useAppliedSearch(text: string): string {
@@ -82,16 +93,24 @@ export function Activity() {
   const applied = useAppliedSearch(searchText);
   const narrowed = isNarrowed(filter, applied);
   const lists = listsStatus(store.lists, SAVINGS_LISTS);
-  const loader = useEntries(entriesQuery(lists, month, filter, applied));
+  // A new search keeps this month's rows on screen until its answer comes.
+  const loader = useEntries(
+    entriesQuery(lists, month, filter, applied),
+    null,
+    `${month} ${filter}`,
+  );
   const deposits = useLoad(SAVINGS_LISTS, loader);
   const notes = useLoad(NOTE_LISTS);
   const { entries } = loader;
   useToastClearance(tab === 'notes' ? 150 : 70);
 
-  const rows: Row[] =
-    tab === 'deposits'
-      ? depositRows(entries)
-      : (store.notes ?? []).map((note) => ({ kind: 'note', key: note.id, note }));
+  const rows = useMemo<Row[]>(
+    () =>
+      tab === 'deposits'
+        ? depositRows(entries)
+        : (store.notes ?? []).map((note) => ({ kind: 'note', key: note.id, note })),
+    [tab, entries, store.notes],
+  );
 
   const header = (
     <View style={styles.header}>
@@ -179,8 +198,8 @@ export function Activity() {
           style={styles.fill}
           contentContainerStyle={[readable, styles.list]}
           data={rows}
-          keyExtractor={(row) => row.key}
-          renderItem={({ item }) => <ActivityRow row={item} />}
+          keyExtractor={rowKey}
+          renderItem={renderRow}
           ListHeaderComponent={header}
           ListEmptyComponent={<View style={styles.empty}>{empty}</View>}
           keyboardShouldPersistTaps="handled"
@@ -267,20 +286,24 @@ function Totals({ status, block }: { status: ListStatus; block: ReturnType<typeo
   );
 }
 
-function ActivityRow({ row }: { row: Row }) {
-  if (row.kind === 'date') {
-    return (
-      <View style={styles.dateRow}>
-        <T w={800} role="heading" aria-level={3} style={styles.dateTitle}>
-          {row.title}
-        </T>
-        <Divider />
-      </View>
-    );
-  }
-  if (row.kind === 'entry') return <EntryRow entry={row.entry} last={row.last} />;
-  return <NoteCard note={row.note} />;
-}
+// A row whose contents did not change is not drawn again, even when a new answer brings it.
+const ActivityRow = memo(
+  function ActivityRow({ row }: { row: Row }) {
+    if (row.kind === 'date') {
+      return (
+        <View style={styles.dateRow}>
+          <T w={800} role="heading" aria-level={3} style={styles.dateTitle}>
+            {row.title}
+          </T>
+          <Divider />
+        </View>
+      );
+    }
+    if (row.kind === 'entry') return <EntryRow entry={row.entry} last={row.last} />;
+    return <NoteCard note={row.note} />;
+  },
+  (before, after) => sameRow(before.row, after.row),
+);
 
 function NoteCard({ note }: { note: Note }) {
   const c = useThemeColors();

@@ -41,6 +41,29 @@ export function depositRows(entries: readonly Entry[]): DepositRow[] {
   return rows;
 }
 
+/** Two rows draw the same: the same kind and equal fields, one level deep. */
+export function sameRow<R extends { kind: string }>(a: R, b: R): boolean {
+  if (a === b) return true;
+  return sameFields(a, b, (x, y) => x === y || (isRecord(x) && isRecord(y) && sameFields(x, y)));
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function sameFields(
+  a: object,
+  b: object,
+  same: (x: unknown, y: unknown) => boolean = Object.is,
+): boolean {
+  const ak = Object.keys(a);
+  if (ak.length !== Object.keys(b).length) return false;
+  return ak.every(
+    (k) =>
+      Object.hasOwn(b, k) &&
+      same((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+  );
+}
+
 export type EntryCurrencyTotal = { currency: CurrencyCode; sum: Cents };
 
 /**

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { deviceTimeZone, formatShort, monthStart, todayIn } from '@/core/dates';
 import { backend } from '@/store/testing/memoryBackend';
 import { getToastState } from '@/ui';
+import * as rowParts from '@/ui/savingsParts';
 import { clearToastsForTests } from '@/ui/toast/queue';
 import { openScreens, stub } from '@/screens/testing';
 
@@ -23,6 +24,17 @@ const routes = {
 const open = (path: string) => openScreens(routes, path);
 
 const button = (name: string) => screen.getByRole('button', { name });
+
+/** Activity showing this month's two deposits, noted "Rent money" and "Bonus". */
+async function openWithTwoDeposits() {
+  const goal = backend.addGoal({ startDate: monthStart(today) });
+  backend.addEntry({ goalId: goal.id, entryDate: today, note: 'Rent money' });
+  backend.addEntry({ goalId: goal.id, entryDate: today, note: 'Bonus' });
+  await open('/activity');
+  await waitFor(() =>
+    expect(screen.getAllByRole('button', { name: /Open details$/ })).toHaveLength(2),
+  );
+}
 
 beforeEach(() => {
   backend.reset();
@@ -49,6 +61,36 @@ describe('Activity', () => {
     const sent = backend.callsOf('listEntries').slice(before) as { search?: string }[];
     expect(sent.map((q) => q.search)).toEqual(['rent']);
     expect(screen.getByText('$10.00')).toBeTruthy();
+  });
+
+  it('keeps the rows on screen while a new search loads, without placeholders', async () => {
+    await openWithTwoDeposits();
+    const before = backend.callsOf('listEntries').length;
+    const answer = backend.hold('listEntries');
+    await fireEvent.changeText(screen.getByLabelText('Search notes or Vembas'), 'bonus');
+    await waitFor(() => expect(backend.callsOf('listEntries')).toHaveLength(before + 1));
+    expect(screen.queryAllByTestId('placeholder')).toEqual([]);
+    expect(screen.getAllByRole('button', { name: /Open details$/ })).toHaveLength(2);
+    // The release waits on a timer, which the list's waitFor below moves on.
+    void answer.release();
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: /Open details$/ })).toHaveLength(1),
+    );
+    expect(screen.getByRole('button', { name: /Bonus\. Open details$/ })).toBeTruthy();
+  });
+
+  it('does not draw again the rows a new answer brings unchanged', async () => {
+    await openWithTwoDeposits();
+    const draws = jest.spyOn(rowParts, 'entryRowText');
+    try {
+      // Both deposits match, so the answer brings the same rows as new objects.
+      await fireEvent.changeText(screen.getByLabelText('Search notes or Vembas'), 'o');
+      expect(await screen.findByText('Total of the deposits shown')).toBeTruthy();
+      expect(screen.getAllByRole('button', { name: /Open details$/ })).toHaveLength(2);
+      expect(draws).not.toHaveBeenCalled();
+    } finally {
+      draws.mockRestore();
+    }
   });
 
   it('totals two currencies with their codes and filters by one Vemba', async () => {
