@@ -157,81 +157,92 @@ type Watched = Window & { __benchReadyAt?: number | null };
  * the page's clock the frame it first shows in (polling from outside would see it late).
  */
 export async function watchFor(page: Page, sign: ReadySign): Promise<void> {
-  type Wire =
-    | { label: string; flags: string; count: number }
-    | { text: string; exact: boolean }
-    | { download: true };
-  const wire: Wire =
-    'label' in sign
-      ? { label: sign.label.source, flags: sign.label.flags, count: sign.count ?? 1 }
-      : 'text' in sign
-        ? { text: sign.text, exact: sign.exact ?? false }
-        : sign;
-  await page.evaluate((w: Wire) => {
-    const win = window as Window & {
-      __benchReadyAt?: number | null;
-      __benchStop?: () => void;
-    };
-    win.__benchStop?.();
-    win.__benchReadyAt = null;
-    const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true });
-    const matches = (): boolean => {
-      if ('download' in w) return false;
-      if ('label' in w) {
-        const re = new RegExp(w.label, w.flags);
-        let seen = 0;
-        for (const el of document.querySelectorAll('[aria-label]')) {
-          if (re.test(el.getAttribute('aria-label') ?? '') && shown(el) && ++seen >= w.count)
-            return true;
-        }
-        return false;
-      }
-      const found = document.evaluate(
-        `//*[text()[contains(., ${JSON.stringify(w.text)})]]`,
-        document.body,
-        null,
-        XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
-        null,
-      );
-      for (let i = 0; i < found.snapshotLength; i++) {
-        const el = found.snapshotItem(i) as Element;
-        if ((!w.exact || el.textContent?.trim() === w.text) && shown(el)) return true;
+  await page.evaluate(watch, wire(sign));
+}
+
+/** Watches every page load of `page` for the sign from its first script on, as `watchFor` does. */
+export async function watchLoadFor(page: Page, sign: ReadySign): Promise<void> {
+  await page.addInitScript(watch, wire(sign));
+}
+
+type Wire =
+  | { label: string; flags: string; count: number }
+  | { text: string; exact: boolean }
+  | { download: true };
+
+const wire = (sign: ReadySign): Wire =>
+  'label' in sign
+    ? { label: sign.label.source, flags: sign.label.flags, count: sign.count ?? 1 }
+    : 'text' in sign
+      ? { text: sign.text, exact: sign.exact ?? false }
+      : sign;
+
+/** Runs in the page: it must hold everything it needs. */
+function watch(w: Wire): void {
+  const win = window as Window & {
+    __benchReadyAt?: number | null;
+    __benchStop?: () => void;
+  };
+  win.__benchStop?.();
+  win.__benchReadyAt = null;
+  const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true });
+  const matches = (): boolean => {
+    if ('download' in w) return false;
+    if ('label' in w) {
+      const re = new RegExp(w.label, w.flags);
+      let seen = 0;
+      for (const el of document.querySelectorAll('[aria-label]')) {
+        if (re.test(el.getAttribute('aria-label') ?? '') && shown(el) && ++seen >= w.count)
+          return true;
       }
       return false;
-    };
-    let queued = false;
-    const observer = new MutationObserver((records) => {
-      // A download link is added and clicked and gone within one task.
-      if ('download' in w) {
-        for (const r of records) {
-          for (const node of r.addedNodes) {
-            if (node instanceof HTMLAnchorElement && node.hasAttribute('download')) {
-              win.__benchReadyAt = performance.now();
-              observer.disconnect();
-              return;
-            }
+    }
+    const found = document.evaluate(
+      `//*[text()[contains(., ${JSON.stringify(w.text)})]]`,
+      document.documentElement,
+      null,
+      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+      null,
+    );
+    for (let i = 0; i < found.snapshotLength; i++) {
+      const el = found.snapshotItem(i) as Element;
+      if ((!w.exact || el.textContent?.trim() === w.text) && shown(el)) return true;
+    }
+    return false;
+  };
+  let queued = false;
+  const observer = new MutationObserver((records) => {
+    // A download link is added and clicked and gone within one task.
+    if ('download' in w) {
+      for (const r of records) {
+        for (const node of r.addedNodes) {
+          if (node instanceof HTMLAnchorElement && node.hasAttribute('download')) {
+            win.__benchReadyAt = performance.now();
+            observer.disconnect();
+            return;
           }
         }
-        return;
       }
-      if (queued) return;
-      queued = true;
-      requestAnimationFrame(() => {
-        queued = false;
-        if (win.__benchReadyAt == null && matches()) {
-          win.__benchReadyAt = performance.now();
-          observer.disconnect();
-        }
-      });
+      return;
+    }
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(() => {
+      queued = false;
+      if (win.__benchReadyAt == null && matches()) {
+        win.__benchReadyAt = performance.now();
+        observer.disconnect();
+      }
     });
-    observer.observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    });
-    win.__benchStop = () => observer.disconnect();
-  }, wire);
+  });
+  // The whole document: before the first script has run there is no body yet.
+  observer.observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+  win.__benchStop = () => observer.disconnect();
 }
 
 /** When the watched sign showed, on the page's clock; NaN when it did not within `timeout`. */

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 import { expect, loadingOverlay, test } from '../support/fixtures.ts';
 import { newAddress } from '../tests/auth/accounts.ts';
@@ -23,6 +23,7 @@ import {
   startFrames,
   stopFrames,
   watchFor,
+  watchLoadFor,
   watchLongTasks,
   type ReadySign,
 } from './probe.ts';
@@ -36,7 +37,7 @@ const STEP_TIMEOUT = 20_000;
 /** Work a screen does just after it is drawn still counts towards its longest task. */
 const SETTLE_MS = 500;
 
-const TARGET = { readyMs: 1_000, taskMs: 200, scrollTaskMs: 50, frameMs: 33 };
+const TARGET = { readyMs: 1_000, taskMs: 200, scrollTaskMs: 50, frameMs: 33, coldRatio: 1.1 };
 
 type Account = { email: string; seeded: Seeded };
 
@@ -138,6 +139,9 @@ const STEPS: Step[] = [
 type Sample = { ms: number; task: number; heap: number };
 type Runs = {
   logIn: Sample[];
+  /** A cold load with the copy on the device: the server held back, and answering. */
+  coldHeld: Sample[];
+  coldAnswering: Sample[];
   steps: Map<string, Sample[]>;
   scroll: { task: number; frame: number; pixels: number }[];
 };
@@ -153,6 +157,8 @@ async function logIn(
     baseURL,
     viewport: { width: 412, height: 915 },
     hasTouch: true,
+    // Routing does not see requests that pass through a service worker.
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   await watchLongTasks(page);
@@ -181,10 +187,62 @@ async function saveProfile(cdp: CDPSession, page: Page, base: string, since: num
   fs.writeFileSync(`${base}.timeline.txt`, timeline.join('\n'));
 }
 
-/** BENCH_ONLY=Activity,Lent keeps the steps whose names start so; BENCH_PROFILE=1 profiles them. */
+/**
+ * BENCH_ONLY=Activity,Lent keeps the steps whose names start so ("Cold start" the cold loads from
+ * the copy); BENCH_PROFILE=1 profiles them.
+ */
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 const PROFILE = process.env.BENCH_PROFILE === '1';
 const chosen = (step: Step) => ONLY.length === 0 || ONLY.some((o) => step.name.startsWith(o));
+const COLD_START = 'Cold start';
+const coldChosen = chosen({ name: COLD_START } as Step);
+
+/** Whether the warm visit has written the copy: its pieces, then the time of saving. */
+const copySaved = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('vemba-copy');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('pieces')) return resolve(false);
+          const keys = db.transaction('pieces').objectStore('pieces').getAllKeys();
+          keys.onerror = () => resolve(false);
+          keys.onsuccess = () => resolve(keys.result.some((k) => String(k).includes('meta')));
+        };
+      }),
+  );
+
+/**
+ * A cold load of the app in a fresh page of the warm visit's context (its session and its copy
+ * on the device), timed from the page's start to Home's finished state. With `held`, no request
+ * to the API is ever answered: Home can only be drawn from the copy.
+ */
+async function coldStart(
+  context: BrowserContext,
+  hasData: boolean,
+  held: boolean,
+  profileBase: string | null,
+): Promise<Sample> {
+  const page = await context.newPage();
+  await watchLongTasks(page);
+  await watchLoadFor(page, homeReady(hasData));
+  if (held) await page.route('**/api/public/**', () => undefined);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (profileBase) await startProfile(cdp);
+  // The page's clock starts with its navigation.
+  await page.goto('/', { waitUntil: 'commit' });
+  const ms = await shownAt(page, 60_000);
+  await page.waitForTimeout(SETTLE_MS);
+  if (profileBase) await saveProfile(cdp, page, profileBase, 0, ms);
+  const sample = { ms, task: await longestTaskSince(page, 0), heap: await heapMb(cdp) };
+  // Held requests are left unanswered: the page goes with them.
+  if (held) await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.close();
+  return sample;
+}
 
 async function measure(
   browser: Browser,
@@ -193,7 +251,7 @@ async function measure(
   hasData: boolean,
   profileDir: string | null,
 ) {
-  const runs: Runs = { logIn: [], steps: new Map(), scroll: [] };
+  const runs: Runs = { logIn: [], coldHeld: [], coldAnswering: [], steps: new Map(), scroll: [] };
   for (let run = 0; run < RUNS; run++) {
     const { context, page, cdp, since } = await logIn(
       browser,
@@ -209,6 +267,19 @@ async function measure(
       await saveProfile(cdp, page, path.join(profileDir, 'Log in'), since, ms);
     }
     runs.logIn.push({ ms, task: await longestTaskSince(page, since), heap: await heapMb(cdp) });
+
+    if (coldChosen) {
+      // The log-in was the warm visit: it leaves the session and the copy on the device.
+      await expect.poll(() => copySaved(page), { timeout: 60_000 }).toBe(true);
+      await page.waitForTimeout(SETTLE_MS);
+      const profiling = profileDir !== null && run === 0;
+      if (hasData) {
+        const base = profiling ? path.join(profileDir, 'Cold start, server held back') : null;
+        runs.coldHeld.push(await coldStart(context, hasData, true, base));
+      }
+      const base = profiling ? path.join(profileDir, 'Cold start, server answering') : null;
+      runs.coldAnswering.push(await coldStart(context, hasData, false, base));
+    }
 
     // Every screen is reached from Home, through a neutral screen pushed on top of it.
     await page.getByRole('button', { name: 'Reminders' }).first().click();
@@ -309,24 +380,34 @@ type Row = {
   meets: string;
 };
 
-function row(screen: string, full: Sample[], floor: Sample[], targets = true): Row {
+/**
+ * `ratioTarget`: the ready time is held to that many times the floor's, not to a fixed time;
+ * null for a figure given only for comparison.
+ */
+function row(screen: string, full: Sample[], floor: Sample[], ratioTarget?: number | null): Row {
   const ms = median(full.map((s) => s.ms));
   const task = median(full.map((s) => s.task));
+  const floorMs = median(floor.map((s) => s.ms));
   const reached = !Number.isNaN(ms);
+  const readyMet = ratioTarget == null ? ms <= TARGET.readyMs : ms <= floorMs * ratioTarget;
   return {
     screen,
     ms,
-    floorMs: median(floor.map((s) => s.ms)),
+    floorMs,
     task,
     floorTask: median(floor.map((s) => s.task)),
     heap: median(full.map((s) => s.heap)),
     floorHeap: median(floor.map((s) => s.heap)),
     meets: !reached
       ? 'not reached'
-      : !targets
+      : ratioTarget === null
         ? '(no target)'
         : [
-            ms <= TARGET.readyMs ? null : `ready > ${TARGET.readyMs} ms`,
+            readyMet
+              ? null
+              : ratioTarget === undefined
+                ? `ready > ${TARGET.readyMs} ms`
+                : `ready > ${ratioTarget}× floor`,
             task <= TARGET.taskMs ? null : `task > ${TARGET.taskMs} ms`,
           ]
             .filter(Boolean)
@@ -375,6 +456,22 @@ test('screens on ten years of deposits, against Vembas with nothing recorded', a
 
   const rows = [
     row('Home (log in to recent deposits)', fullRuns.logIn, floorRuns.logIn),
+    ...(coldChosen
+      ? [
+          row(
+            `${COLD_START}, server held back (floor: answering)`,
+            fullRuns.coldHeld,
+            floorRuns.coldAnswering,
+            TARGET.coldRatio,
+          ),
+          row(
+            `${COLD_START}, server answering`,
+            fullRuns.coldAnswering,
+            floorRuns.coldAnswering,
+            null,
+          ),
+        ]
+      : []),
     ...STEPS.filter(chosen).map((s) =>
       row(s.name, fullRuns.steps.get(s.name)!, floorRuns.steps.get(s.name)!),
     ),
@@ -388,12 +485,16 @@ test('screens on ten years of deposits, against Vembas with nothing recorded', a
   const report = [
     `[bench] screens at 412×915, CPU slowed ${CPU_SLOWDOWN}× through the browser's protocol, medians of ${RUNS} runs.`,
     `[bench] ${os.cpus().length} cores, load average ${load.join(' / ')} before and ${loadAfter.join(' / ')} after (a shared machine: figures move with its load).`,
-    `[bench] floor: the same three Vembas with nothing recorded. Targets: ready ≤ ${TARGET.readyMs} ms, no task over ${TARGET.taskMs} ms, no task over ${TARGET.scrollTaskMs} ms while scrolling.`,
+    `[bench] floor: the same three Vembas with nothing recorded. Targets: ready ≤ ${TARGET.readyMs} ms (a cold start with the server held back: ≤ ${TARGET.coldRatio}× the floor's cold start with the server answering), no task over ${TARGET.taskMs} ms, no task over ${TARGET.scrollTaskMs} ms while scrolling.`,
     '',
     markdown(rows),
-    '',
-    `Scrolling a month's deposits (20 flicks, ${fmt(pixels)} px): longest task ${fmtTask(scroll)} ms (floor ${fmtTask(scrollFloor)} ms, ${ratio(scroll, scrollFloor)}); target ≤ ${TARGET.scrollTaskMs} ms: ${Number.isNaN(scroll) ? 'not reached' : scroll <= TARGET.scrollTaskMs ? 'yes' : 'no'}.`,
-    `Longest frame while scrolling: ${fmt(frame, 1)} ms (floor ${fmt(frameFloor, 1)} ms, ${ratio(frame, frameFloor)}); target ≤ ${TARGET.frameMs} ms: ${Number.isNaN(frame) ? 'not reached' : frame <= TARGET.frameMs ? 'yes' : 'no'}.`,
+    ...(STEPS.some((s) => s.scroll && chosen(s))
+      ? [
+          '',
+          `Scrolling a month's deposits (20 flicks, ${fmt(pixels)} px): longest task ${fmtTask(scroll)} ms (floor ${fmtTask(scrollFloor)} ms, ${ratio(scroll, scrollFloor)}); target ≤ ${TARGET.scrollTaskMs} ms: ${Number.isNaN(scroll) ? 'not reached' : scroll <= TARGET.scrollTaskMs ? 'yes' : 'no'}.`,
+          `Longest frame while scrolling: ${fmt(frame, 1)} ms (floor ${fmt(frameFloor, 1)} ms, ${ratio(frame, frameFloor)}); target ≤ ${TARGET.frameMs} ms: ${Number.isNaN(frame) ? 'not reached' : frame <= TARGET.frameMs ? 'yes' : 'no'}.`,
+        ]
+      : []),
   ].join('\n');
   console.log(report);
   const out = path.join(testInfo.outputDir, 'screens.md');
