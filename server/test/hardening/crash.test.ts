@@ -7,6 +7,7 @@ import { after, describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { addDays, todayUtc } from '../helper.ts';
 import {
+  api,
   findSecretsInLogs,
   freshSchema,
   newSecret,
@@ -70,22 +71,6 @@ const start = (store: Store) =>
     publishableKey,
     env: { AUTH_AUTOCONFIRM: 'true', PUBLIC_URL: 'http://vemba.test' },
   });
-
-function api(server: ServerProcess, token: string) {
-  return async (method: string, url: string, body?: unknown) => {
-    const res = await fetch(`${server.url}/api/public${url}`, {
-      method,
-      headers: {
-        authorization: `Bearer ${token}`,
-        'app-version': '1.0.0',
-        ...(body !== undefined && { 'content-type': 'application/json' }),
-      },
-      ...(body !== undefined && { body: JSON.stringify(body) }),
-    });
-    const text = await res.text();
-    return { status: res.status, body: text ? JSON.parse(text) : undefined };
-  };
-}
 
 async function signedInUser(server: ServerProcess, label: string) {
   const { userId, token } = await signUpSession(

@@ -213,6 +213,23 @@ export async function signUpSession(
 }
 
 /** Fails with the offending line when any of the values shows up in any of the lines. */
+/** Calls `/api/public{url}` on a server process with the user's token; answers status and JSON. */
+export function api(server: ServerProcess, token: string) {
+  return async (method: string, url: string, body?: unknown) => {
+    const res = await fetch(`${server.url}/api/public${url}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${token}`,
+        'app-version': '1.0.0',
+        ...(body !== undefined && { 'content-type': 'application/json' }),
+      },
+      ...(body !== undefined && { body: JSON.stringify(body) }),
+    });
+    const text = await res.text();
+    return { status: res.status, body: text ? JSON.parse(text) : undefined };
+  };
+}
+
 export function findSecretsInLogs(lines: string[], secrets: Record<string, string>): string[] {
   const found: string[] = [];
   for (const line of lines)

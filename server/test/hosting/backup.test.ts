@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import pg from 'pg';
-import { addDays, todayUtc } from '../helper.ts';
-import { signUpSession, startServerProcess } from '../hardening/support.ts';
+import { goalBody } from '../api/fixtures.ts';
+import { api, signUpSession, startServerProcess } from '../hardening/support.ts';
 import { folder, run } from './support.ts';
 
 // The backup and restore commands as a person runs them, against the real server process: a
@@ -56,29 +56,9 @@ for (const engine of engines) {
       const first = await start();
       const key = fs.readFileSync(path.join(dataDir, 'secrets', 'publishable-key'), 'utf8').trim();
       const { token } = await signUpSession(first, key, 'kept@example.com');
-      const call = async (server: typeof first, method: string, url: string, body?: unknown) => {
-        const res = await fetch(`${server.url}/api/public${url}`, {
-          method,
-          headers: {
-            authorization: `Bearer ${token}`,
-            'app-version': '1.0.0',
-            ...(body !== undefined && { 'content-type': 'application/json' }),
-          },
-          ...(body !== undefined && { body: JSON.stringify(body) }),
-        });
-        return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-      };
-      const goal = (name: string) => ({
-        name,
-        targetAmount: 100_000,
-        currency: 'USD',
-        openingBalance: 0,
-        startDate: todayUtc(),
-        targetDate: addDays(todayUtc(), 100),
-        customDailyTarget: null,
-        customWeeklyTarget: null,
-        customMonthlyTarget: null,
-      });
+      const call = (server: typeof first, method: string, url: string, body?: unknown) =>
+        api(server, token)(method, url, body);
+      const goal = (name: string) => goalBody({ name });
       assert.equal((await call(first, 'POST', '/goals', goal('Before the backup'))).status, 201);
 
       const made = await npmRun(['backup', '--', backups], settings);

@@ -7,8 +7,8 @@ import { openDatabase } from '../../src/db/index.ts';
 import { migrateToLatest, migratorFor, pendingMigrations } from '../../src/db/migrate.ts';
 import { processMetrics } from '../../src/metrics.ts';
 import { backupBeforeMigrating, readBackupSchedule } from '../../src/scheduledBackups.ts';
-import { addDays, todayUtc } from '../helper.ts';
-import { newSecret, signUpSession, startServerProcess } from '../hardening/support.ts';
+import { goalBody } from '../api/fixtures.ts';
+import { api, newSecret, signUpSession, startServerProcess } from '../hardening/support.ts';
 import { folder, run } from './support.ts';
 
 // The backups the server takes by itself: on a schedule, keeping the newest, and before a
@@ -50,29 +50,9 @@ test('on a schedule: each backup logged, the newest kept, a restored one is exac
     });
   const server = await start({ BACKUP_DIR: backups, BACKUP_EVERY: '1s', BACKUP_KEEP: '2' });
   const { token } = await signUpSession(server, key, 'scheduled@example.com');
-  const call = async (to: typeof server, method: string, url: string, body?: unknown) => {
-    const res = await fetch(`${to.url}/api/public${url}`, {
-      method,
-      headers: {
-        authorization: `Bearer ${token}`,
-        'app-version': '1.0.0',
-        ...(body !== undefined && { 'content-type': 'application/json' }),
-      },
-      ...(body !== undefined && { body: JSON.stringify(body) }),
-    });
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-  };
-  const goal = (name: string) => ({
-    name,
-    targetAmount: 100_000,
-    currency: 'USD',
-    openingBalance: 0,
-    startDate: todayUtc(),
-    targetDate: addDays(todayUtc(), 100),
-    customDailyTarget: null,
-    customWeeklyTarget: null,
-    customMonthlyTarget: null,
-  });
+  const call = (to: typeof server, method: string, url: string, body?: unknown) =>
+    api(to, token)(method, url, body);
+  const goal = (name: string) => goalBody({ name });
   assert.equal((await call(server, 'POST', '/goals', goal('In the backup'))).status, 201);
   const taken = () =>
     server.lines
