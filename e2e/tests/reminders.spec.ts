@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, logInThroughApp, returnToForeground, test } from '../support/fixtures.ts';
 import { apiAs } from '../support/api.ts';
@@ -37,6 +37,16 @@ const scheduled = (page: Page) =>
     return phone ? [...phone.scheduled.keys()].filter((id) => id.startsWith('drl:')).sort() : null;
   });
 
+/** A new account, signed in with notifications allowed and the page's clock standing at NOW. */
+async function signedInAtNow(page: Page, context: BrowserContext, origin: string | undefined) {
+  await context.grantPermissions(['notifications'], { origin });
+  await page.clock.setFixedTime(NOW);
+  const email = newAddress('reminders');
+  await createAccount(email, PASSWORD);
+  await logIn(page, email);
+  return apiAs(email, PASSWORD);
+}
+
 async function setSwitch(page: Page, name: string, on: boolean) {
   const row = page.getByRole('switch', { name });
   if ((await row.getAttribute('aria-checked')) !== String(on)) await row.click();
@@ -48,12 +58,7 @@ test('the next reminder follows the plan: weekly, after a deposit, and a loan du
   context,
   baseURL,
 }) => {
-  await context.grantPermissions(['notifications'], { origin: baseURL });
-  await page.clock.setFixedTime(NOW);
-  const email = newAddress('reminders');
-  await createAccount(email, PASSWORD);
-  await logIn(page, email);
-  const api = await apiAs(email, PASSWORD);
+  const api = await signedInAtNow(page, context, baseURL);
   const goal = await api('POST', '/goals', {
     name: 'Holiday',
     targetAmount: 100_000,
@@ -157,12 +162,7 @@ test("the daily reminder's Save button records one deposit, however often it is 
   context,
   baseURL,
 }) => {
-  await context.grantPermissions(['notifications'], { origin: baseURL });
-  await page.clock.setFixedTime(NOW);
-  const email = newAddress('reminders');
-  await createAccount(email, PASSWORD);
-  await logIn(page, email);
-  const api = await apiAs(email, PASSWORD);
+  const api = await signedInAtNow(page, context, baseURL);
   // 1,000.00 over 200 days: 5.00 a day.
   await api('POST', '/goals', {
     name: 'Holiday',
